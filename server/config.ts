@@ -1,0 +1,51 @@
+// The local server's settings, from the process environment with development defaults.
+import path from 'node:path'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** folder of the built app to serve; none in tests */
+  distDir?: string
+  /** signs IM tokens; a development value unless IM_SECRET is set */
+  imSecret: string
+  imAppId: number
+  /** lifetime of an IM token in seconds */
+  imTokenTtl: number
+  /** lifetime of a sign-in session in seconds */
+  sessionTtl: number
+  /** points a consultation costs, and what a new user starts with */
+  consultPrice: number
+  welcomePoints: number
+  maxImageBytes: number
+  maxVideoBytes: number
+  /** print SMS codes on the console (the SMS sink) */
+  smsLog: (line: string) => void
+}
+
+const root = path.resolve(import.meta.dirname, '..')
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  return {
+    port: Number(env.PORT || 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    distDir: path.join(root, 'dist'),
+    imSecret: env.IM_SECRET || 'dev-only-im-secret-not-for-production',
+    imAppId: Number(env.IM_APP_ID || 1000000001),
+    imTokenTtl: Number(env.IM_TOKEN_TTL || 24 * 3600),
+    sessionTtl: Number(env.SESSION_TTL || 30 * 24 * 3600),
+    consultPrice: Number(env.CONSULT_PRICE || 10),
+    welcomePoints: Number(env.WELCOME_POINTS || 100),
+    maxImageBytes: Number(env.MAX_IMAGE_BYTES || 10 * 1024 * 1024),
+    maxVideoBytes: Number(env.MAX_VIDEO_BYTES || 50 * 1024 * 1024),
+    smsLog: (line) => console.log(line),
+  }
+}
+
+/** Settings for tests: in-memory database, a temporary data folder, SMS lines collected. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({}), distDir: undefined, smsLog: () => {}, ...overrides }
+}
+
+export const SERVER_ROOT = root

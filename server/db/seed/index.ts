@@ -1,0 +1,13 @@
+// The seed, run once on a new database, area by area (each area's file owns its rows).
+import type { Db } from '../index'
+import { seedCore } from './core'
+import { seedAccount } from './account'
+import { seedChat } from './chat'
+import { seedContent } from './content'
+
+export function seedAll(db: Db): void {
+  seedCore(db)
+  seedAccount(db)
+  seedChat(db)
+  seedContent(db)
+}

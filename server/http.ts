@@ -1,0 +1,84 @@
+// The reply envelope {status, data, msg} and small request helpers shared by every route.
+import type { Context } from 'hono'
+import type { Db } from './db'
+import type { ServerConfig } from './config'
+
+export const OK = 200
+export const REFUSED = 400
+export const EXPIRED = 410000
+
+export interface SessionUser {
+  id: number
+}
+
+export interface Deps {
+  db: Db
+  config: ServerConfig
+}
+
+export type AppEnv = {
+  Variables: { user?: SessionUser; deps: Deps }
+}
+
+export type Ctx = Context<AppEnv>
+
+export const ok = (c: Ctx, data: unknown = null, msg = '成功') => c.json({ status: OK, data, msg })
+export const refuse = (c: Ctx, msg: string, status = REFUSED) => c.json({ status, data: null, msg })
+export const expired = (c: Ctx) => c.json({ status: EXPIRED, data: null, msg: '登录已过期，请重新登录' })
+
+/** The signed-in user; routes behind requireUser can rely on it. */
+export function me(c: Ctx): SessionUser {
+  const user = c.get('user')
+  if (!user) throw new Error('route needs requireUser')
+  return user
+}
+
+/** Query and form-encoded body fields together, every value as text. */
+export async function fields(c: Ctx): Promise<Record<string, string>> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(c.req.query())) out[key] = value
+  const type = c.req.header('content-type') ?? ''
+  if (c.req.method !== 'GET' && type.includes('application/x-www-form-urlencoded')) {
+    const text = await c.req.text()
+    for (const [key, value] of new URLSearchParams(text)) out[key] = value
+  }
+  return out
+}
+
+/** A whole number from a field, or the fallback when missing or not a number. */
+export function int(value: string | undefined, fallback: number, min = -Infinity, max = Infinity): number {
+  const n = Number(value)
+  if (value === undefined || value === '' || !Number.isFinite(n)) return fallback
+  return Math.min(max, Math.max(min, Math.trunc(n)))
+}
+
+/** Page number and size for a paged list. */
+export function paging(f: Record<string, string>, pageKey: string, sizeKey: string, defaultSize: number) {
+  const page = int(f[pageKey], 1, 1)
+  const size = int(f[sizeKey], defaultSize, 1, 100)
+  return { page, size, offset: (page - 1) * size }
+}
+
+/** The image host's address as the client reached this server. */
+export function imageBase(c: Ctx): string {
+  return new URL(c.req.url).origin + '/images/'
+}
+
+/** Stored picture paths are relative to the image host; replies carry full addresses. */
+export function imageUrl(c: Ctx, stored: string | null | undefined): string {
+  if (!stored) return ''
+  if (/^https?:\/\//.test(stored)) return stored
+  return imageBase(c) + stored.replace(/^\/+/, '')
+}
+
+/** The relative path of a file this server stored, or undefined when the address is not one of ours. */
+export function uploadedPath(c: Ctx, url: string): string | undefined {
+  const match = /\/images\/(uploads\/[A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(url.split('?')[0])
+  if (!match) return undefined
+  try {
+    if (new URL(url, c.req.url).origin !== new URL(c.req.url).origin) return undefined
+  } catch {
+    return undefined
+  }
+  return match[1]
+}

@@ -1,0 +1,74 @@
+// The image host: our drawn icons and seed pictures, and uploaded files, served under /images/,
+// with the "imageView2/2/w/N" suffix scaling a picture down to N pixels wide.
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import sharp from 'sharp'
+import type { Hono } from 'hono'
+import type { AppEnv } from '../http'
+
+const FILES = path.join(import.meta.dirname, 'files')
+
+const TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
+  mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm', mp3: 'audio/mpeg', wav: 'audio/wav', svg: 'image/svg+xml',
+}
+
+/** What a file really is, from its first bytes; undefined for anything but pictures and videos. */
+export function sniff(bytes: Uint8Array): { ext: string; kind: 'image' | 'video' } | undefined {
+  const at = (i: number, ...values: number[]) => values.every((v, k) => bytes[i + k] === v)
+  const ascii = (i: number, text: string) => [...text].every((ch, k) => bytes[i + k] === ch.charCodeAt(0))
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return { ext: 'png', kind: 'image' }
+  if (at(0, 0xff, 0xd8, 0xff)) return { ext: 'jpg', kind: 'image' }
+  if (ascii(0, 'GIF8')) return { ext: 'gif', kind: 'image' }
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { ext: 'webp', kind: 'image' }
+  if (ascii(4, 'ftyp')) return { ext: ascii(8, 'qt') ? 'mov' : 'mp4', kind: 'video' }
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return { ext: 'webm', kind: 'video' }
+  return undefined
+}
+
+export function uploadsDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads')
+}
+
+/** Stores an upload under a fresh random name; never a name or path from the client. */
+export function storeUpload(dataDir: string, bytes: Uint8Array, ext: string): string {
+  const dir = uploadsDir(dataDir)
+  fs.mkdirSync(dir, { recursive: true })
+  const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${ext}`
+  fs.writeFileSync(path.join(dir, name), bytes)
+  return `uploads/${name}`
+}
+
+function resolveFile(dataDir: string, rel: string): string | undefined {
+  const clean = path.posix.normalize(rel).replace(/^(\.\.(\/|$))+/, '')
+  if (clean.includes('..') || path.isAbsolute(clean)) return undefined
+  const base = clean.startsWith('uploads/') ? dataDir : FILES
+  const file = path.join(base, clean)
+  if (!file.startsWith(base + path.sep)) return undefined
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined
+}
+
+export function registerImageHost(app: Hono<AppEnv>): void {
+  app.get('/images/*', async (c) => {
+    const { config } = c.get('deps')
+    const rel = decodeURIComponent(new URL(c.req.url).pathname.slice('/images/'.length))
+    const file = resolveFile(config.dataDir, rel)
+    if (!file) return c.text('not found', 404)
+    const ext = path.extname(file).slice(1).toLowerCase()
+    const type = TYPES[ext] ?? 'application/octet-stream'
+    const width = /imageView2\/2\/w\/(\d+)/.exec(new URL(c.req.url).search)?.[1]
+    const headers = { 'content-type': type, 'cache-control': 'public, max-age=86400' }
+    if (width && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
+      const cacheDir = path.join(config.dataDir, 'cache')
+      const cached = path.join(cacheDir, `${Number(width)}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
+      if (!fs.existsSync(cached)) {
+        fs.mkdirSync(cacheDir, { recursive: true })
+        const scaled = await sharp(file).resize({ width: Math.min(Number(width), 2000), withoutEnlargement: true }).toBuffer()
+        fs.writeFileSync(cached, scaled)
+      }
+      return c.body(fs.readFileSync(cached), 200, headers)
+    }
+    return c.body(fs.readFileSync(file), 200, headers)
+  })
+}

@@ -1,0 +1,27 @@
+// `npm start`: the local stack in one process and one port.
+import path from 'node:path'
+import { serve } from '@hono/node-server'
+import type { Server } from 'node:http'
+import { loadConfig } from './config'
+import { openDb } from './db'
+import { createServerApp } from './app'
+import { attachImRelay } from './im/transport'
+
+const config = loadConfig()
+const db = openDb(path.join(config.dataDir, 'tessaro.db'))
+const deps = { db, config }
+const app = createServerApp(deps)
+
+const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
+  console.log(`Tessaro is running at http://${info.address === '::1' ? 'localhost' : info.address}:${info.port}/`)
+  console.log('Open it in a browser (375×812 is the intended size). SMS codes are printed here as [sms] lines.')
+})
+attachImRelay(server as Server, deps)
+
+const stop = () => {
+  server.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

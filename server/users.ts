@@ -1,0 +1,65 @@
+// The signed-in user's own record, as "/api/v3/user/info" answers it.
+import type { Db } from './db'
+import { imageUrl, type Ctx } from './http'
+
+/** Growth levels: the value at which each next level starts. */
+const LEVELS = [100, 300, 600, 1000, 1500, 2200, 3000, 4000, 5500, 8000]
+
+export function nextLevelExp(exp: number): number {
+  return LEVELS.find((level) => exp < level) ?? LEVELS[LEVELS.length - 1]
+}
+
+export function userRow(db: Db, id: number): Record<string, any> | undefined {
+  return db.prepare('SELECT u.*, c.name AS category FROM users u LEFT JOIN categories c ON c.id = u.category_id WHERE u.id = ?').get(id) as
+    | Record<string, any>
+    | undefined
+}
+
+/** Extra fields other areas add to the own record (counts, sign-in state, ...). */
+export type SelfRecordPart = (db: Db, userId: number, record: Record<string, unknown>) => void
+const parts: SelfRecordPart[] = []
+export function addSelfRecordPart(part: SelfRecordPart): void {
+  parts.push(part)
+}
+
+export function selfRecord(c: Ctx, db: Db, id: number): Record<string, unknown> | undefined {
+  const u = userRow(db, id)
+  if (!u) return undefined
+  const count = (sql: string) => (db.prepare(sql).get(id, id) as { n: number }).n
+  const record: Record<string, unknown> = {
+    uid: u.id,
+    avatar: imageUrl(c, u.avatar),
+    nickname: u.nickname,
+    phone: u.phone ?? '',
+    is_auth: u.is_auth,
+    tag: u.tag,
+    category: u.category ?? '',
+    category_id: u.category_id ?? 0,
+    addres: u.addres,
+    appellation: u.appellation,
+    company: u.company,
+    company_abbr: u.company_abbr,
+    auth_status: u.auth_status,
+    auth_outime: u.auth_outime,
+    real_name: u.real_name,
+    is_realname: u.is_realname,
+    integral: u.integral,
+    other_name: u.other_name,
+    signa: u.signa,
+    gender: String(u.gender ?? '0'),
+    exp: u.exp,
+    exp_num: nextLevelExp(u.exp),
+    bind_wechat: u.wechat_openid ? 1 : 0,
+    status: u.status,
+    follow: count('SELECT COUNT(*) AS n FROM user_follows WHERE follower_id = ? AND ? IS NOT NULL'),
+    fans: count('SELECT COUNT(*) AS n FROM user_follows WHERE followee_id = ? AND ? IS NOT NULL'),
+    friend: count(`SELECT COUNT(*) AS n FROM user_follows a JOIN user_follows b
+      ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id WHERE a.follower_id = ? AND ? IS NOT NULL`),
+    like: 0,
+    is_signup: 0,
+    x: u.lng ?? '',
+    y: u.lat ?? '',
+  }
+  for (const part of parts) part(db, id, record)
+  return record
+}

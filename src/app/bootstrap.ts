@@ -1,0 +1,30 @@
+// Builds one application: environment, call hooks, the Vue app, the first page, the launch.
+import { createApp, type App } from 'vue'
+import RootApp from '@/App.vue'
+import { createEnv, installEnv, type AppEnv, type EnvOptions } from '@/env'
+import { installCallHooks } from './callHooks'
+import { onLaunch } from './launch'
+import { parseUrl } from '@/platform/url'
+import { ENTRY_PAGE, findRoute } from '@/routes'
+
+export interface Booted {
+  app: App
+  env: AppEnv
+  launched: Promise<void>
+}
+
+/** The page to open first: the address the app was opened on when it names a page, else the entry page. */
+export function firstPage(location: string): string {
+  const { path } = parseUrl(location)
+  return path && findRoute(path) ? location : '/' + ENTRY_PAGE
+}
+
+export function bootstrap(options: EnvOptions, mountTarget: string | Element, location = '/'): Booted {
+  const env = createEnv(options)
+  installCallHooks(env)
+  const app = createApp(RootApp)
+  installEnv(app, env)
+  app.mount(mountTarget)
+  const launched = env.platform.nav.reLaunch(firstPage(location)).then(() => onLaunch(env))
+  return { app, env, launched }
+}

@@ -1,0 +1,64 @@
+// The launch sequence: the privacy page on systems other than Android until consent is stored,
+// then, with a stored token, the user record, the home tab and the IM sign-in.
+import type { AppEnv } from '@/env'
+import { storedToken } from '@/api/client'
+import { toUserInfo } from '@/store/userInfo'
+import { ENTRY_PAGE, HOME_TAB } from '@/routes'
+
+export const PRIVACY_PAGE = 'pages/iosPrivacy/iosprivacy'
+
+/** IM sign-in: a server-issued token, then the chat store's login and its follow-ups. */
+export async function chatLogin(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
+  const reply = await env.api.getToken()
+  if (reply.status !== 200) return
+  const imToken = String(reply.data?.token ?? '')
+  const record = (from ?? env.platform.storage.get('userInfo')) || {}
+  const user = record as { id?: unknown; other_name?: unknown; avatar?: unknown }
+  const identity = { userID: String(user.id ?? ''), userName: String(user.other_name ?? '') }
+  void env.platform.storage.setAsync('chatUserInfo', identity)
+  try {
+    await env.chat.login(identity, imToken)
+  } catch {
+    env.chat.isLogin = false
+    return
+  }
+  env.chat.isLogin = true
+  void env.chat.updateUserInfo({ name: identity.userName, avatar: String(user.avatar ?? ''), extendedData: '' })
+  env.chat.initEvent()
+  void env.chat.queryConversationList()
+}
+
+/** Loads the user record; on success shows the home tab, stores `UserInfo`, signs in to IM. */
+export async function getInfo(env: AppEnv): Promise<void> {
+  const reply = await env.api.getUserInfo()
+  if (reply.status !== 200) return
+  // a deep link opened on another page stays where it is
+  const top = env.platform.nav.current()?.path
+  if (!top || top === ENTRY_PAGE || top === PRIVACY_PAGE) void env.platform.nav.switchTab('/' + HOME_TAB).catch(() => {})
+  env.session.setUserInfo(toUserInfo(reply.data))
+  await chatLogin(env)
+}
+
+export async function isLogin(env: AppEnv): Promise<void> {
+  if (!storedToken(env.platform.storage)) return
+  await getInfo(env)
+}
+
+export async function onLaunch(env: AppEnv): Promise<void> {
+  const { platform } = env
+  const osName = platform.systemInfo().osName
+  if (osName === 'android' || platform.storage.get('agree')) {
+    platform.closeSplash()
+  } else {
+    platform.nav
+      .navigateTo('/' + PRIVACY_PAGE)
+      .then(() => platform.closeSplash())
+      .catch(() => platform.closeSplash())
+  }
+  env.session.setOnLaunchLoading(true)
+  try {
+    await isLogin(env)
+  } catch {
+    // a failed call ends the launch sequence; 410000 already scheduled the login page
+  }
+}

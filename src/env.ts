@@ -1,0 +1,98 @@
+// The page environment: one object built at the root and provided to every page.
+// Pages reach the platform, the server and the stores only through it.
+import { inject, type App, type InjectionKey } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import type { Platform } from '@/platform/types'
+import type { AppConfig } from '@/config'
+import { createApiClient, type ApiClient } from '@/api/client'
+import { createApi, type Api } from '@/api'
+import { createSessionStore, type SessionStore } from '@/store'
+import { createChatStore, type ChatStore } from '@/store/chat'
+import { validators } from '@/utils/validators'
+import { testData } from '@/utils/staticTables'
+import { createAuthorize, type Authorize } from '@/utils/authorize'
+import { LOGIN_PAGE } from '@/routes'
+
+export interface PageHelpers {
+  msg(text?: string | false | null, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
+  testData: typeof testData
+}
+
+export interface AppEnv {
+  platform: Platform
+  config: AppConfig
+  client: ApiClient
+  api: Api
+  session: SessionStore
+  chat: ChatStore
+  pinia: Pinia
+  imgUrl: string
+  imgHandle: AppConfig['IMAGE_HANDLE']
+  $api: PageHelpers
+  $validators: typeof validators
+  authorize: Authorize
+  /** Pushes a page ("/path?query"), or replaces the current one with mode "redirect". */
+  jumpPage(url: string, mode?: string): void
+}
+
+export const ENV: InjectionKey<AppEnv> = Symbol('env')
+
+export interface EnvOptions {
+  platform: Platform
+  config: AppConfig
+  /** builds the chat store; defaults to the inert placeholder */
+  createChat?: (env: Omit<AppEnv, 'chat'>) => ChatStore
+}
+
+export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv {
+  const pinia = createPinia()
+  const client = createApiClient({
+    baseUrl: config.API_URL,
+    fetch: platform.fetch,
+    storage: platform.storage,
+    setTimeout: (fn, ms) => platform.setTimeout(fn, ms),
+    onSessionExpired: () => {
+      // one login page is enough: none while one is already on top
+      if (platform.nav.current()?.path === LOGIN_PAGE) return
+      platform.nav.navigateTo('/' + LOGIN_PAGE).catch(() => {})
+    },
+  })
+  const session = createSessionStore(platform.storage, pinia)
+  const base: Omit<AppEnv, 'chat'> = {
+    platform,
+    config,
+    client,
+    api: createApi(client),
+    session,
+    pinia,
+    imgUrl: config.IMAGE_URL,
+    imgHandle: config.IMAGE_HANDLE,
+    $api: {
+      msg(text, duration = 1500, mask = false, icon = 'none') {
+        if (!text) return
+        platform.ui.toast({ title: String(text), duration, mask, icon })
+      },
+      testData,
+    },
+    $validators: validators,
+    authorize: createAuthorize(platform),
+    jumpPage(url, mode) {
+      const go = mode === 'redirect' ? platform.nav.redirectTo(url) : platform.nav.navigateTo(url)
+      go.catch((error) => console.warn('[jumpPage]', error instanceof Error ? error.message : error))
+    },
+  }
+  const chat = createChat ? createChat(base) : createChatStore()
+  return { ...base, chat }
+}
+
+export function installEnv(app: App, env: AppEnv): void {
+  app.use(env.pinia)
+  app.provide(ENV, env)
+}
+
+/** The page environment inside a component. */
+export function useEnv(): AppEnv {
+  const env = inject(ENV)
+  if (!env) throw new Error('useEnv() outside an app with an environment')
+  return env
+}

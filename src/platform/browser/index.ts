@@ -1,0 +1,186 @@
+// The browser adapter: the phone's facilities as a mobile browser offers them.
+import gcoord from 'gcoord'
+import { PageStack } from '../pageStack'
+import type { Platform, SystemInfo } from '../types'
+import { createBrowserStorage } from './storage'
+import { bindHistory } from './history'
+import { createBrowserUi, createRedDots } from './ui'
+import { createBrowserMedia } from './media'
+import { createDevWechat, createWebShare } from './wechatDev'
+
+export { runPrivacyPrompt } from './privacyPrompt'
+
+function osNameOf(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/windows/i.test(userAgent)) return 'windows'
+  if (/mac os/i.test(userAgent)) return 'macos'
+  return 'linux'
+}
+
+export function isAndroid(): boolean {
+  return osNameOf(navigator.userAgent) === 'android'
+}
+
+function closeLaunchScreen(): void {
+  const splash = document.getElementById('launch-screen')
+  if (!splash) return
+  splash.classList.add('closing')
+  setTimeout(() => splash.remove(), 250)
+}
+
+export interface BrowserOptions {
+  apiUrl: string
+  wechatMode: 'dev' | 'native'
+}
+
+export function createBrowserPlatform(options: BrowserOptions): Platform {
+  const nav = new PageStack()
+  const redDots = createRedDots()
+  const ui = createBrowserUi(nav, redDots)
+  const storage = createBrowserStorage(window.localStorage)
+  const fetcher: typeof fetch = (input, init) => window.fetch(input, init)
+  const clipboard = {
+    async set(text: string) {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand('copy')
+      area.remove()
+      if (!ok) throw new Error('setClipboardData:fail')
+    },
+  }
+  const share = createWebShare(clipboard.set, (title) => ui.toast({ title }))
+  let splashWanted = false
+  let firstPageShown = false
+  const maybeCloseSplash = () => {
+    if (splashWanted && firstPageShown) closeLaunchScreen()
+  }
+
+  const platform: Platform = {
+    nav,
+    storage,
+    ui,
+    tabRedDots: redDots,
+    media: createBrowserMedia(),
+    location: {
+      getLocation() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('getLocation:fail not supported'))
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => {
+              const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ latitude, longitude })
+            },
+            (error) => reject(new Error('getLocation:fail ' + (error.code === 1 ? 'auth denied' : error.message))),
+            { enableHighAccuracy: true, timeout: 15000 },
+          )
+        })
+      },
+      async chooseLocation(near) {
+        // without a map service the picker offers the current position under a name the user types
+        const here = near?.latitude && near?.longitude ? { latitude: near.latitude, longitude: near.longitude } : await platform.location.getLocation()
+        const answer = window.prompt('请输入位置名称')
+        if (!answer) throw new Error('chooseLocation:fail cancel')
+        return { ...here, name: answer, address: answer }
+      },
+      openLocation({ latitude, longitude, name }) {
+        const label = encodeURIComponent(name ?? '')
+        window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}&name=${label}&coordinate=gaode`, '_blank', 'noopener')
+      },
+    },
+    permissions: {
+      async check(permission) {
+        const names: Record<string, string> = {
+          'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
+          'android.permission.CAMERA': 'camera',
+          'android.permission.RECORD_AUDIO': 'microphone',
+        }
+        const name = names[permission]
+        if (!name || !navigator.permissions?.query) return false
+        try {
+          const status = await navigator.permissions.query({ name: name as PermissionName })
+          return status.state === 'granted'
+        } catch {
+          return false
+        }
+      },
+      openSettings() {
+        ui.toast({ title: '请在浏览器的网站设置中开启权限', duration: 2500 })
+      },
+      async requestMicrophone() {
+        try {
+          const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+          stream.getTracks().forEach((track) => track.stop())
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    wechat: createDevWechat(options.apiUrl, fetcher, ui, share),
+    clipboard,
+    async uploadFile({ url, file, name, formData, header }) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)
+      const blob = file.file ?? (await (await fetch(file.path)).blob())
+      form.append(name, blob, file.name ?? 'upload')
+      const reply = await window.fetch(url, { method: 'POST', headers: header, body: form })
+      return { statusCode: reply.status, data: await reply.text() }
+    },
+    fetch: fetcher,
+    systemInfo(): SystemInfo {
+      return {
+        osName: osNameOf(navigator.userAgent),
+        platform: osNameOf(navigator.userAgent),
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        appVersion: '1.0.5',
+        appVersionCode: 105,
+      }
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    exit() {
+      document.body.innerHTML =
+        '<div style="display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;font:15px system-ui;color:#646566">' +
+        '<p>已退出 Tessaro</p><button id="reopen" style="margin-top:12px;padding:8px 22px;border:0;border-radius:18px;background:#3A64F6;color:#fff">重新打开</button></div>'
+      document.getElementById('reopen')?.addEventListener('click', () => window.location.reload())
+    },
+    closeSplash() {
+      splashWanted = true
+      maybeCloseSplash()
+    },
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+    origin: window.location.origin,
+  }
+
+  bindHistory(nav, window)
+  // the launch screen stays until the first page has rendered
+  const offFirst = nav.onChange(() => {
+    requestAnimationFrame(() => {
+      firstPageShown = true
+      maybeCloseSplash()
+    })
+    offFirst()
+  })
+  return platform
+}
+
+/** The page the address bar names when the app starts (a deep link), if it is not the entry page. */
+export function initialLocation(): string {
+  return window.location.pathname + window.location.search
+}

@@ -1,0 +1,67 @@
+// Pickers, preview and sound in the browser.
+import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, Media, PickedFile } from '../types'
+
+function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    input.addEventListener('change', () => {
+      done = true
+      const files = Array.from(input.files ?? [])
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new Error('chooseImage:fail cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      if (done) return
+      input.remove()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const toPicked = (file: File): PickedFile => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name, type: file.type })
+
+export function createBrowserMedia(): Media {
+  return {
+    async chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
+      const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const files = (await pick('image/*', (options.count ?? 9) > 1, camera)).slice(0, options.count ?? 9)
+      const tempFiles = files.map(toPicked)
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    async chooseVideo(options: ChooseVideoOptions): Promise<ChooseVideoResult> {
+      const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const [file] = await pick('video/*', false, camera).catch(() => {
+        throw new Error('chooseVideo:fail cancel')
+      })
+      const tempFile = toPicked(file)
+      return { tempFilePath: tempFile.path, tempFile, size: file.size }
+    },
+    previewImage({ urls, current }) {
+      const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+      showImagePreview({ images: urls, startPosition: start, closeable: true })
+    },
+    createAudioPlayer() {
+      let audio: HTMLAudioElement | undefined
+      return {
+        play(src) {
+          audio?.pause()
+          audio = new Audio(src)
+          // browsers refuse sound before the first tap; that is not an error worth showing
+          audio.play().catch(() => {})
+        },
+        stop() {
+          audio?.pause()
+        },
+      }
+    },
+  }
+}

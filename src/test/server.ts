@@ -1,0 +1,33 @@
+// The local server in process: Hono's app.fetch over an in-memory SQLite database.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { openDb, type Db } from '../../server/db'
+import { createServerApp } from '../../server/app'
+import { testConfig, type ServerConfig } from '../../server/config'
+import { issueSession } from '../../server/auth'
+
+export const TEST_ORIGIN = 'http://local.test'
+
+export interface TestServer {
+  db: Db
+  config: ServerConfig
+  fetch: typeof fetch
+  /** SMS lines the server printed */
+  sms: string[]
+  /** a live session for a user, as a bearer token */
+  tokenFor(userId: number): string
+}
+
+export function createTestServer(overrides: Partial<ServerConfig> = {}, options: { seed?: boolean } = {}): TestServer {
+  const db = openDb(':memory:', options)
+  const sms: string[] = []
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
+  const config = testConfig({ dataDir, smsLog: (line) => sms.push(line), ...overrides })
+  const app = createServerApp({ db, config })
+  const fetcher = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? new URL(input, TEST_ORIGIN) : input instanceof URL ? input : new URL(input.url)
+    return Promise.resolve(app.fetch(new Request(url, init)))
+  }) as typeof fetch
+  return { db, config, fetch: fetcher, sms, tokenFor: (userId) => issueSession(db, userId, config.sessionTtl) }
+}

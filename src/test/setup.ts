@@ -1,0 +1,6 @@
+// Shared test setup: Vant's teleported toasts and dialogs are closed after each test.
+import { afterEach } from 'vitest'
+
+afterEach(() => {
+  document.body.querySelectorAll('.van-toast, .van-dialog, .van-overlay, .van-popup').forEach((el) => el.remove())
+})
