@@ -11,9 +11,16 @@ export interface SessionUser {
   id: number
 }
 
+/** What the IM relay tells the HTTP side (presence for getZegoUserState). */
+export interface ImPresence {
+  isOnline(userID: string): boolean
+}
+
 export interface Deps {
   db: Db
   config: ServerConfig
+  /** set once the IM relay runs in this process */
+  im?: ImPresence
 }
 
 export type AppEnv = {
