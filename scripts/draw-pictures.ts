@@ -46,7 +46,7 @@ async function render(src: string): Promise<Buffer> {
   const { width, height } = declaredSize(text, src);
   const png = await sharp(Buffer.from(text), { density: 72 })
     .resize(width, height, { fit: 'fill' })
-    .png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 92, effort: 10, dither: 0.6 })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
   const meta = await sharp(png).metadata();
   if (meta.width !== width || meta.height !== height) {
@@ -89,7 +89,7 @@ function chimeWav(): Buffer {
       const env = attack * release * Math.exp(-u * 9);
       v += env * (Math.sin(2 * Math.PI * n.f * u) + 0.25 * Math.sin(4 * Math.PI * n.f * u) + 0.08 * Math.sin(6 * Math.PI * n.f * u));
     }
-    pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v * 0.42)) * 32767), i * 2);
+    pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v * 0.5)) * 32767), i * 2);
   }
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
