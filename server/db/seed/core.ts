@@ -57,7 +57,7 @@ export function seedCore(db: Db): void {
   CATEGORIES.forEach((name, i) => addCategory.run(name, '', i))
 
   const addSlide = db.prepare('INSERT INTO start_slides (image, link, sort) VALUES (?, ?, ?)')
-  for (let i = 1; i <= 4; i++) addSlide.run(`seed/slide0${i}.png`, '', i)
+  for (let i = 1; i <= 4; i++) addSlide.run(`seed/slide${i}.png`, '', i)
 
   const addUser = db.prepare(`INSERT INTO users (phone, nickname, avatar, gender, addres, signa, company, company_abbr, appellation,
     category_id, tag, is_auth, auth_status, real_name, is_realname, integral, exp, other_name, lat, lng, created_at)
