@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { BASE_URL } from './e2e/stack'
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -14,7 +15,6 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-const PORT = Number(process.env.E2E_PORT || 4791)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +25,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
+    baseURL: BASE_URL,
     ...devices['iPhone X'],
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
@@ -35,12 +35,5 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx tsx e2e/server.ts',
-    url: `http://127.0.0.1:${PORT}/api/v3/start/config`,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    timeout: 60_000,
-    env: { PORT: String(PORT), DATA_DIR: 'test-results/e2e-data' },
-  },
+  globalSetup: './e2e/global-setup.ts',
 })

@@ -1,0 +1,26 @@
+// Where the browser tests find the local stack and its console output.
+import fs from 'node:fs'
+import path from 'node:path'
+
+export const E2E_PORT = Number(process.env.E2E_PORT || 4791)
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`
+export const SERVER_LOG = path.resolve('test-results/e2e-server.log')
+
+/** The latest SMS code the server printed for a phone number, waiting for it to appear. */
+export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000): Promise<string> {
+  const pattern = new RegExp(`\\[sms\\] ${phone} → (\\d{6})`, 'g')
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const text = fs.existsSync(SERVER_LOG) ? fs.readFileSync(SERVER_LOG, 'utf8') : ''
+    const codes = [...text.matchAll(pattern)].map((m) => m[1])
+    if (codes.length > after) return codes[codes.length - 1]
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in ${SERVER_LOG}`)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+}
+
+/** How many codes the server has printed for a phone so far (pass it to readSmsCode as `after`). */
+export function smsCount(phone: string): number {
+  const text = fs.existsSync(SERVER_LOG) ? fs.readFileSync(SERVER_LOG, 'utf8') : ''
+  return [...text.matchAll(new RegExp(`\\[sms\\] ${phone} → `, 'g'))].length
+}
