@@ -3,7 +3,7 @@ import { createApp, type App } from 'vue'
 import RootApp from '@/App.vue'
 import { createEnv, installEnv, type AppEnv, type EnvOptions } from '@/env'
 import { installCallHooks } from './callHooks'
-import { onLaunch } from './launch'
+import { onLaunch, PRIVACY_PAGE } from './launch'
 import { parseUrl } from '@/platform/url'
 import { ENTRY_PAGE, findRoute } from '@/routes'
 
@@ -16,7 +16,9 @@ export interface Booted {
 /** The page to open first: the address the app was opened on when it names a page, else the entry page. */
 export function firstPage(location: string): string {
   const { path } = parseUrl(location)
-  return path && findRoute(path) ? location : '/' + ENTRY_PAGE
+  // the privacy page is the launch sequence's to open, over the entry page (a reload lands here)
+  if (!path || !findRoute(path) || path === PRIVACY_PAGE) return '/' + ENTRY_PAGE
+  return location
 }
 
 export function bootstrap(options: EnvOptions, mountTarget: string | Element, location = '/'): Booted {

@@ -124,7 +124,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       hideToast: () => {},
       showLoading: (o) => { log.loading.push(o.title); log.loadingShown = true },
       hideLoading: () => { log.loadingShown = false },
-      modal: (o) => { log.modals.push(o); return answer(script.modals, () => ({ confirm: true, cancel: false })) },
+      modal: (o) => {
+        log.modals.push(o)
+        // unscripted, an editable dialog is confirmed with its text untouched
+        return answer(script.modals, () => (o.editable ? { confirm: true, cancel: false, content: o.content ?? '' } : { confirm: true, cancel: false }))
+      },
       actionSheet: (o) => { log.sheets.push(o); return answer(script.sheets, () => ({ tapIndex: 0 })) },
       setTitle: (title) => {
         log.titles.push(title)

@@ -60,10 +60,17 @@ export class PageStack {
   readonly tabs: PageEntry[] = shallowReactive([])
   readonly top: ShallowRef<PageEntry | undefined> = shallowRef()
   private listeners = new Set<(kind: StackChange) => void>()
+  private attachListeners = new Set<(entry: PageEntry) => void>()
 
   onChange(listener: (kind: StackChange) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  /** Called each time a page's component has mounted and received its load event. */
+  onAttached(listener: (entry: PageEntry) => void): () => void {
+    this.attachListeners.add(listener)
+    return () => this.attachListeners.delete(listener)
   }
 
   current(): PageEntry | undefined {
@@ -146,6 +153,7 @@ export class PageStack {
     entry.attached = true
     entry.emit('load', { ...entry.query })
     if (this.current() === entry) this.show(entry)
+    for (const listener of [...this.attachListeners]) listener(entry)
   }
 
   private resolve(op: string, url: string, query: QueryInput | undefined, allowTab: boolean): PageEntry {

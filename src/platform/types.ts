@@ -31,7 +31,7 @@ export interface ModalOptions {
   cancelText?: string
   confirmText?: string
   confirmColor?: string
-  /** An input field inside the dialog; its text arrives as `content` of the result. */
+  /** An input field in place of the text, holding `content` to start with; the typed text arrives as `content` of the result. */
   editable?: boolean
   placeholderText?: string
 }

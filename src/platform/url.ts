@@ -8,11 +8,17 @@ export function normalisePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '')
 }
 
-export function buildUrl(path: string, query: QueryInput = {}): string {
-  const parts = Object.entries(query)
+/** "a=1&b=%26": every key and value encoded; undefined values left out, null as ''. */
+export function queryString(query: QueryInput = {}): string {
+  return Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
-  return '/' + normalisePath(path) + (parts.length ? '?' + parts.join('&') : '')
+    .join('&')
+}
+
+export function buildUrl(path: string, query: QueryInput = {}): string {
+  const text = queryString(query)
+  return '/' + normalisePath(path) + (text ? '?' + text : '')
 }
 
 function decode(text: string): string {

@@ -7,6 +7,8 @@ import { bindHistory } from './history'
 import { createBrowserUi, createRedDots } from './ui'
 import { createBrowserMedia } from './media'
 import { createDevWechat, createWebShare } from './wechatDev'
+import { pickLocation } from './locationPicker'
+import './overlays.css'
 
 export { runPrivacyPrompt } from './privacyPrompt'
 
@@ -20,6 +22,20 @@ function osNameOf(userAgent: string): string {
 
 export function isAndroid(): boolean {
   return osNameOf(navigator.userAgent) === 'android'
+}
+
+const SPLASH_LIMIT_MS = 8000
+
+/** The screen's safe-area insets in px, read from the CSS environment. */
+function safeArea(): { top: number; bottom: number; left: number; right: number } {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const px = (value: string) => parseFloat(value) || 0
+  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom), left: px(style.paddingLeft), right: px(style.paddingRight) }
+  probe.remove()
+  return insets
 }
 
 function closeLaunchScreen(): void {
@@ -82,12 +98,9 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
           )
         })
       },
-      async chooseLocation(near) {
-        // without a map service the picker offers the current position under a name the user types
-        const here = near?.latitude && near?.longitude ? { latitude: near.latitude, longitude: near.longitude } : await platform.location.getLocation()
-        const answer = window.prompt('请输入位置名称')
-        if (!answer) throw new Error('chooseLocation:fail cancel')
-        return { ...here, name: answer, address: answer }
+      chooseLocation(near) {
+        const known = near?.latitude && near?.longitude ? { latitude: near.latitude, longitude: near.longitude } : undefined
+        return pickLocation(known ? Promise.resolve(known) : platform.location.getLocation())
       },
       openLocation({ latitude, longitude, name }) {
         const label = encodeURIComponent(name ?? '')
@@ -142,8 +155,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
         screenHeight: window.screen.height,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
-        statusBarHeight: 0,
-        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        statusBarHeight: safeArea().top,
+        safeAreaInsets: safeArea(),
         appVersion: '1.0.5',
         appVersionCode: 105,
       }
@@ -169,14 +182,16 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   }
 
   bindHistory(nav, window)
-  // the launch screen stays until the first page has rendered
-  const offFirst = nav.onChange(() => {
-    requestAnimationFrame(() => {
+  // the launch screen stays until the first page has mounted and been painted
+  const offFirst = nav.onAttached(() => {
+    offFirst()
+    requestAnimationFrame(() => requestAnimationFrame(() => {
       firstPageShown = true
       maybeCloseSplash()
-    })
-    offFirst()
+    }))
   })
+  // whatever goes wrong on the way, nobody is left looking at the launch screen
+  setTimeout(closeLaunchScreen, SPLASH_LIMIT_MS)
   return platform
 }
 

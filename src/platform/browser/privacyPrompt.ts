@@ -6,8 +6,10 @@ const ANSWER_KEY = 'platform:privacy-prompt:v1'
 
 function message(parts: Array<string | { text: string; href: string }>) {
   return () =>
-    h('div', { class: 'privacy-prompt__text' }, parts.map((part) =>
-      typeof part === 'string' ? part : h('a', { href: part.href, target: '_blank', rel: 'noopener', style: 'color:#3A64F6' }, part.text),
+    h('div', { class: 'privacy-prompt__text' }, parts.flatMap((part) =>
+      typeof part === 'string'
+        ? part.split('\n').flatMap((line, i) => (i ? [h('br'), line] : [line]))
+        : [h('a', { href: part.href, target: '_blank', rel: 'noopener', style: 'color:#3A64F6' }, part.text)],
     ))
 }
 

@@ -1,5 +1,6 @@
 // Toasts, loading, dialogs and sheets, drawn with Vant.
-import { createApp, h, reactive, ref } from 'vue'
+import { h, reactive, ref, type Ref } from 'vue'
+import { mountOverlay } from './overlay'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { PageStack } from '../pageStack'
@@ -8,36 +9,40 @@ import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, 
 /** A bottom sheet mounted on demand; resolves with the tapped index, rejects on cancel. */
 function openActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
     let settled = false
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+      close()
       if (index === null) reject(new Error('showActionSheet:fail cancel'))
       else resolve({ tapIndex: index })
     }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (value: boolean) => !value && finish(null),
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
+    const close = mountOverlay((show) =>
+      h(ActionSheet, {
+        show: show.value,
+        'onUpdate:show': (value: boolean) => !value && finish(null),
+        title: options.title,
+        actions: options.itemList.map((name) => ({ name })),
+        cancelText: options.cancelText ?? '取消',
+        closeOnClickAction: true,
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(null),
+      }),
+    )
   })
+}
+
+/** The dialog's text, or for an editable dialog an input holding it. */
+function modalMessage(options: ModalOptions, typed: Ref<string>) {
+  if (!options.editable) return options.content ?? ''
+  return () =>
+    h('input', {
+      class: 'modal-input',
+      value: typed.value,
+      placeholder: options.placeholderText ?? '',
+      'data-test': 'modal-input',
+      onInput: (event: Event) => (typed.value = (event.target as HTMLInputElement).value),
+    })
 }
 
 export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
@@ -57,17 +62,19 @@ export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const showCancel = options.showCancel !== false
+      // an editable dialog's content is the text to edit
+      const typed = ref(options.editable ? options.content ?? '' : '')
       try {
         await showDialog({
           title: options.title || undefined,
-          message: options.content ?? '',
+          message: modalMessage(options, typed),
           showCancelButton: showCancel,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: options.confirmColor ?? '#3A64F6',
           messageAlign: 'center',
         })
-        return { confirm: true, cancel: false }
+        return options.editable ? { confirm: true, cancel: false, content: typed.value } : { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       }
