@@ -10,8 +10,10 @@ import { registerServerPages } from './pages'
 import { registerUpload } from './routes/upload'
 import { registerStart } from './routes/start'
 import { registerAccount } from './routes/account'
+import { registerCategory } from './routes/category'
 import { registerChat } from './routes/chat'
 import { registerContent } from './routes/content'
+import { registerPeople } from './routes/people'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -31,8 +33,10 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerUpload(app)
   registerStart(app)
   registerAccount(app)
+  registerCategory(app)
   registerChat(app)
   registerContent(app)
+  registerPeople(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)
