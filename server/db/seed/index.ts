@@ -4,10 +4,12 @@ import { seedCore } from './core'
 import { seedAccount } from './account'
 import { seedChat } from './chat'
 import { seedContent } from './content'
+import { seedPeople } from './people'
 
 export function seedAll(db: Db): void {
   seedCore(db)
   seedAccount(db)
   seedChat(db)
   seedContent(db)
+  seedPeople(db)
 }
