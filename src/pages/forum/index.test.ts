@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/test/harness'
+import { contentServer, queries, until, type ContentServer } from './fixture'
+
+const FORUM = '/pages/forum/index'
+const LIST = '/api/v3/article/list'
+const VIEWER = 2
+
+let t: TestApp
+let server: ContentServer
+
+afterEach(() => t?.unmount())
+
+async function openForum(setup: (s: ContentServer) => void = () => {}): Promise<void> {
+  server = contentServer()
+  // the viewer follows 房产 (1) and 教育 (3)
+  server.db.exec(`DELETE FROM user_categories WHERE user_id = ${VIEWER};
+    INSERT INTO user_categories (user_id, category_id, created_at) VALUES (${VIEWER}, 1, 1), (${VIEWER}, 3, 2);`)
+  setup(server)
+  t = createTestApp({ server, userId: VIEWER })
+  await t.open(FORUM)
+  await until(() => t.top().querySelector('.forum') && queries(server, LIST).length, t.settle)
+  await t.settle()
+}
+
+const cards = () => [...t.top().querySelectorAll('[data-test="post-card"]')] as HTMLElement[]
+const titles = () => cards().map((card) => card.querySelector('.card__title')!.textContent)
+const bottom = () => t.platform.nav.current()!.emit('reachBottom')
+const tap = async (el: Element | undefined | null) => {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await t.settle()
+}
+const entry = (text: string) => [...t.top().querySelectorAll('[data-test="sort-entry"]')].find((el) => el.textContent === text)
+
+describe('forum', () => {
+  it('starts on "关注" with an empty category_id, the followed industries in the bar', async () => {
+    await openForum((s) => s.addPost({ category: 1 }))
+    expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).toEqual(['关注', '房产', '教育'])
+    expect(entry('关注')!.classList).toContain('sort__entry--on')
+    expect(queries(server, LIST)).toEqual([{ page: '1', limit: '20', category_id: '' }])
+    await tap(entry('教育'))
+    expect(queries(server, LIST).at(-1)).toEqual({ page: '1', limit: '20', category_id: '3' })
+    await tap(entry('关注'))
+    expect(queries(server, LIST).at(-1)).toMatchObject({ category_id: '' })
+  })
+
+  it('keeps paging after exactly one full page, then stops at the empty one', async () => {
+    await openForum((s) => {
+      for (let i = 0; i < 20; i++) s.addPost({ category: 1, title: '文章' + i })
+    })
+    expect(cards()).toHaveLength(20)
+    bottom()
+    await t.settle()
+    expect(queries(server, LIST).map((q) => q.page)).toEqual(['1', '2'])
+    expect(cards()).toHaveLength(20)
+    bottom()
+    await t.settle()
+    expect(queries(server, LIST)).toHaveLength(2)
+    expect(t.top().textContent).toContain('没有更多了')
+  })
+
+  it('shows the empty state when nothing came back', async () => {
+    await openForum()
+    expect(t.top().querySelector('[data-test="empty-state"]')).not.toBeNull()
+  })
+
+  it('asks once when the bottom is reached twice fast, and shows each post once', async () => {
+    await openForum((s) => {
+      for (let i = 0; i < 25; i++) s.addPost({ category: 1, title: '文章' + i })
+    })
+    bottom()
+    bottom()
+    await t.settle()
+    expect(queries(server, LIST).map((q) => q.page)).toEqual(['1', '2'])
+    expect(new Set(titles()).size).toBe(25)
+  })
+
+  it('drops a page of the old category that answers after the category changed', async () => {
+    await openForum((s) => {
+      for (let i = 0; i < 25; i++) s.addPost({ category: 1, title: '房产' + i })
+      s.addPost({ category: 3, title: '教育文章' })
+    })
+    server.hold((url) => url.pathname === LIST && url.searchParams.get('page') === '2')
+    bottom()
+    await t.settle()
+    await tap(entry('教育'))
+    server.release()
+    await t.settle()
+    expect(titles()).toEqual(['教育文章'])
+  })
+
+  it('turns tags and pictures into card rows: eight tags show six, pictures preview from the tapped one', async () => {
+    await openForum((s) => {
+      s.addPost({ title: '无图', at: 1 })
+      s.addPost({ title: '三图', images: 'seed/post01.png,seed/post02.png,seed/post03.png', tags: 'a,b,c,d,e,f,g,h', at: 2 })
+    })
+    const [three, none] = cards()
+    expect([...three.querySelectorAll('[data-test="post-tag"]')].map((el) => el.textContent)).toEqual(['a', 'b', 'c', 'd', 'e', 'h'])
+    expect(none.querySelector('[data-test="post-tag"]')).toBeNull()
+    expect(none.querySelector('[data-test="post-pictures"]')).toBeNull()
+    const pictures = three.querySelectorAll('[data-test="post-picture"]')
+    expect(pictures).toHaveLength(3)
+    await tap(pictures[1])
+    expect(t.platform.log.previews).toEqual([{ urls: [...pictures].map((img) => (img as HTMLImageElement).src), current: 1 }])
+    // the picture tap does not open the post
+    expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
+  })
+
+  it('opens the post from the card and the author from the avatar', async () => {
+    let id = 0
+    await openForum((s) => (id = s.addPost({ userId: 7 })))
+    await tap(cards()[0].querySelector('.card__title'))
+    expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/articleDetails/index', query: { articleId: String(id) } })
+    await t.platform.nav.navigateBack()
+    await tap(cards()[0].querySelector('[data-test="post-avatar"]'))
+    expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/userDetails/index', query: { uid: '7' } })
+  })
+})

@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeBody } from './post'
+
+describe('sanitizeBody', () => {
+  it.each([
+    ['a script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
+    ['an event handler', '<img src="http://h/a.png" onerror="alert(1)">', '<img src="http://h/a.png">'],
+    ['a script link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['a frame', '<iframe src="http://evil"></iframe><p>x</p>', '<p>x</p>'],
+    ['a form', '<form action="http://evil"><input name="pwd"></form><p>x</p>', '<p>x</p>'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
+  ])('removes %s', (_case, html, expected) => {
+    expect(sanitizeBody(html)).toBe(expected)
+  })
+
+  it('keeps the formatting the editor produces and opens links outside the app', () => {
+    const html = '<p class="ql-align-center"><strong>粗体</strong><em>斜体</em></p><ol><li>一</li></ol><img src="/images/seed/post01.png">'
+    expect(sanitizeBody(html)).toBe(html)
+    expect(sanitizeBody('<a href="https://example.com">链接</a>')).toBe('<a href="https://example.com" target="_blank" rel="noopener noreferrer">链接</a>')
+  })
+
+  it.each([[undefined], [null], [12], ['']])('gives an empty body for %j', (value) => {
+    expect(sanitizeBody(value)).toBe('')
+  })
+})
