@@ -116,4 +116,29 @@ describe('forum', () => {
     await tap(cards()[0].querySelector('[data-test="post-avatar"]'))
     expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/userDetails/index', query: { uid: '7' } })
   })
+
+  it.each([
+    ['nobody follows', [], '关注', '已关注', '关注成功'],
+    ['the author follows the viewer', [[7, VIEWER]], '关注', '已互关', '关注成功'],
+    ['the viewer follows', [[VIEWER, 7]], '已关注', '关注', '取消关注'],
+    ['both follow', [[VIEWER, 7], [7, VIEWER]], '已互关', '关注', '取消关注'],
+  ] as const)('follow button when %s: only the tapped card changes', async (_case, follows, before, after, toast) => {
+    await openForum((s) => {
+      for (const [a, b] of follows) s.db.prepare('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(a, b)
+      s.addPost({ userId: 7, title: '甲' })
+      s.addPost({ userId: 7, title: '乙' })
+    })
+    const buttons = () => cards().map((card) => card.querySelector('[data-test="post-follow"]')!.textContent)
+    expect(buttons()).toEqual([before, before])
+    await tap(cards()[0].querySelector('[data-test="post-follow"]'))
+    // only the tapped card changes, and the post is not opened
+    expect(buttons()).toEqual([after, before])
+    expect(t.platform.log.toasts.at(-1)?.title).toBe(toast)
+    expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
+  })
+
+  it('shows no follow button on the viewer\'s own posts', async () => {
+    await openForum((s) => s.addPost({ userId: VIEWER }))
+    expect(cards()[0].querySelector('[data-test="post-follow"]')).toBeNull()
+  })
 })

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/test/harness'
+import { contentServer, queries, until, type ContentServer } from '@/pages/forum/fixture'
+
+const DETAILS = '/pagesUser/articleDetails/index'
+const INFO = '/api/v3/article/info/'
+const VIEWER = 2
+const AUTHOR = 7
+
+let t: TestApp
+let server: ContentServer
+let postId = 0
+
+afterEach(() => t?.unmount())
+
+async function openPost(setup: (s: ContentServer) => number = (s) => s.addPost({ userId: AUTHOR })): Promise<void> {
+  server = contentServer()
+  postId = setup(server)
+  t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+  await t.open(DETAILS, { articleId: postId })
+  await until(() => t.top().querySelector('[data-test="detail-heading"]'), t.settle)
+  await t.settle()
+}
+
+const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
+const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
+const tap = async (el: Element | null | undefined) => {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await t.settle()
+}
+const infoLoads = () => server.calls.filter((url) => url.pathname.startsWith(INFO)).length
+const lastToast = () => t.platform.log.toasts.at(-1)?.title
+const count = (test: string) => $(test)!.textContent!.trim()
+const icon = (test: string) => $(test)!.querySelector('img')!.getAttribute('src')!.split('/').pop()
+const bottom = async () => {
+  t.platform.nav.current()!.emit('reachBottom')
+  await t.settle()
+}
+
+describe('post details', () => {
+  it('without articleId toasts "缺少参数", loads nothing and goes back after 1000 ms', async () => {
+    server = contentServer()
+    t = createTestApp({ server, userId: VIEWER })
+    await t.open('/pages/forum/index')
+    await t.platform.nav.navigateTo(DETAILS)
+    await until(() => t.platform.log.toasts.length, t.settle)
+    expect(lastToast()).toBe('缺少参数')
+    expect(t.platform.nav.current()!.path).toBe('pagesUser/articleDetails/index')
+    await new Promise((resolve) => setTimeout(resolve, 1050))
+    expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
+    expect(infoLoads()).toBe(0)
+  })
+
+  it('counts the loaded comments in the heading: 10, 20, then 25', async () => {
+    await openPost((s) => {
+      const id = s.addPost({ userId: AUTHOR })
+      for (let i = 0; i < 25; i++) s.addComment(id, 3, '评论' + i)
+      return id
+    })
+    const heading = () => $('detail-heading')!.textContent
+    expect(heading()).toBe('评论10')
+    await bottom()
+    expect(heading()).toBe('评论20')
+    await bottom()
+    expect(heading()).toBe('评论25')
+    await bottom()
+    expect(queries(server, '/api/v3/articleComment/commentList').map((q) => q.page_num)).toEqual(['1', '2', '3'])
+    expect(new Set(all('comment').map((el) => el.textContent)).size).toBe(25)
+  })
+
+  it.each([
+    ['like', 'detail-like', '点赞成功！', 'forum5.png', '1', '取消点赞', 'forum6.png', '0'],
+    ['keep', 'detail-collect', '收藏成功！', 'forum4.png', '1', '取消收藏', 'forum3.png', '0'],
+  ])('%s and undo, each time reloading the post for counts and icons', async (_case, button, doneText, onIcon, onCount, undoText, offIcon, offCount) => {
+    await openPost()
+    const before = infoLoads()
+    await tap($(button))
+    expect([lastToast(), icon(button), count(button)]).toEqual([doneText, onIcon, onCount])
+    expect(infoLoads()).toBe(before + 1)
+    await tap($(button))
+    expect([lastToast(), icon(button), count(button)]).toEqual([undoText, offIcon, offCount])
+    expect(infoLoads()).toBe(before + 2)
+  })
+
+  it('reloads the post after a refused reaction too, with no toast', async () => {
+    await openPost()
+    server.db.prepare('DELETE FROM posts WHERE id = ?').run(postId)
+    const [before, toasts] = [infoLoads(), t.platform.log.toasts.length]
+    await tap($('detail-like'))
+    expect(infoLoads()).toBe(before + 1)
+    expect(t.platform.log.toasts).toHaveLength(toasts)
+    expect(count('detail-like')).toBe('0')
+  })
+
+  it('counts a share when the share sheet opens, shared or not', async () => {
+    await openPost()
+    await tap($('detail-share'))
+    expect(count('detail-share')).toBe('1')
+    expect(document.querySelector('[data-test="share-pop"]')).not.toBeNull()
+  })
+
+  it('comments: "发布" sends the text, closes the sheet and shows the comment first', async () => {
+    await openPost((s) => {
+      const id = s.addPost({ userId: AUTHOR })
+      s.addComment(id, 3, '旧评论')
+      return id
+    })
+    await tap($('detail-comment'))
+    const field = document.querySelector('[data-test="comment-field"]') as HTMLInputElement
+    field.value = '写得好'
+    field.dispatchEvent(new Event('input'))
+    await tap(document.querySelector('[data-test="comment-send"]'))
+    expect(lastToast()).toBe('评论成功！')
+    expect(all('comment').map((el) => el.querySelector('.comment__text')!.textContent)).toEqual(['写得好', '旧评论'])
+    expect([count('detail-comment'), icon('detail-comment')]).toEqual(['2', 'forum7.png'])
+    expect((document.querySelector('[data-test="comment-sheet"]') as HTMLElement | null)?.style.display).toBe('none')
+  })
+
+  it('keeps the typed text and the sheet when the server refuses a comment', async () => {
+    await openPost()
+    await tap($('detail-comment'))
+    const field = document.querySelector('[data-test="comment-field"]') as HTMLInputElement
+    field.value = '   '
+    field.dispatchEvent(new Event('input'))
+    await tap(document.querySelector('[data-test="comment-send"]'))
+    expect(lastToast()).toBe('请输入评论内容')
+    expect(field.value).toBe('   ')
+    expect((document.querySelector('[data-test="comment-sheet"]') as HTMLElement).style.display).not.toBe('none')
+    expect(all('comment')).toHaveLength(0)
+  })
+
+  it('deletes one\'s own comment after a long press and "确认"; another\'s ignores the press and offers a report', async () => {
+    let theirs = 0
+    await openPost((s) => {
+      const id = s.addPost({ userId: AUTHOR })
+      theirs = s.addComment(id, 3, '别人的')
+      s.addComment(id, VIEWER, '我的')
+      return id
+    })
+    const [mine, other] = all('comment')
+    expect(mine.querySelector('[data-test="comment-more"]')).toBeNull()
+    other.dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    await t.settle()
+    expect(t.platform.log.modals).toHaveLength(0)
+
+    mine.dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    await t.settle()
+    expect(t.platform.log.modals.at(-1)).toMatchObject({ content: '确认删除此评论', cancelText: '取消', confirmText: '确认' })
+    expect(lastToast()).toBe('删除评论成功')
+    expect(all('comment').map((el) => el.querySelector('.comment__text')!.textContent)).toEqual(['别人的'])
+
+    t.platform.script.sheets.push({ tapIndex: 0 })
+    await tap(all('comment')[0].querySelector('[data-test="comment-more"]'))
+    expect(t.platform.log.sheets.at(-1)).toMatchObject({ itemList: ['举报'], cancelText: '取消' })
+    expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/report/index', query: { type: '3', passiveUserId: String(theirs) } })
+  })
+
+  it('keeps a comment when the delete dialog is cancelled', async () => {
+    await openPost((s) => {
+      const id = s.addPost({ userId: AUTHOR })
+      s.addComment(id, VIEWER, '我的')
+      return id
+    })
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    all('comment')[0].dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    await t.settle()
+    expect(all('comment')).toHaveLength(1)
+  })
+
+  it.each([
+    ['pictures: all of them from the first, whichever is tapped', '<p>a<img src="/images/seed/post01.png"></p><img src="/images/seed/post02.png">',
+      [{ urls: ['/images/seed/post01.png', '/images/seed/post02.png'], current: 0 }]],
+    ['no pictures: nothing', '<p>只有文字</p>', []],
+  ])('a tap on a body with %s', async (_case, content, previews) => {
+    await openPost((s) => s.addPost({ userId: AUTHOR, content }))
+    await tap($('detail-body')!.querySelector('img:last-of-type') ?? $('detail-body'))
+    expect(t.platform.log.previews).toEqual(previews)
+  })
+
+  it.each([
+    ['nobody follows', [], '关注', '已关注', '关注成功'],
+    ['the author follows the viewer', [[AUTHOR, VIEWER]], '关注', '已互关', '关注成功'],
+    ['both follow', [[VIEWER, AUTHOR], [AUTHOR, VIEWER]], '已互关', '关注', '取消关注'],
+  ] as const)('follow when %s: the label and toast come from the reloaded post', async (_case, follows, before, after, toast) => {
+    await openPost((s) => {
+      for (const [a, b] of follows) s.db.prepare('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(a, b)
+      return s.addPost({ userId: AUTHOR })
+    })
+    expect($('detail-follow')!.textContent).toBe(before)
+    const loads = infoLoads()
+    await tap($('detail-follow'))
+    expect([$('detail-follow')!.textContent, lastToast()]).toEqual([after, toast])
+    expect(infoLoads()).toBe(loads + 1)
+  })
+
+  it('shows no follow button on the viewer\'s own post, and the author\'s place and tags', async () => {
+    await openPost((s) => {
+      s.db.prepare("UPDATE users SET addres = '浙江省杭州市' WHERE id = ?").run(VIEWER)
+      return s.addPost({ userId: VIEWER, tags: '新房,租赁' })
+    })
+    expect($('detail-follow')).toBeNull()
+    expect(t.top().textContent).toContain('浙江省杭州市')
+    expect(all('detail-tag').map((el) => el.textContent)).toEqual(['新房', '租赁'])
+  })
+})
