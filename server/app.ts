@@ -13,6 +13,7 @@ import { registerAccount } from './routes/account'
 import { registerCategory } from './routes/category'
 import { registerChat } from './routes/chat'
 import { registerContent } from './routes/content'
+import { registerIm } from './routes/im'
 import { registerPeople } from './routes/people'
 import { findRoute } from '../src/routes'
 
@@ -36,6 +37,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerCategory(app)
   registerChat(app)
   registerContent(app)
+  registerIm(app)
   registerPeople(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))

@@ -7,7 +7,8 @@ import type { AppConfig } from '@/config'
 import { createApiClient, type ApiClient } from '@/api/client'
 import { createApi, type Api } from '@/api'
 import { createSessionStore, type SessionStore } from '@/store'
-import { createChatStore, type ChatStore } from '@/store/chat'
+import { createChatStore, fetchTokenFrom, type ChatStore } from '@/store/chat'
+import { createImEngine } from '@/im'
 import { validators } from '@/utils/validators'
 import { testData } from '@/utils/staticTables'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
@@ -40,7 +41,7 @@ export const ENV: InjectionKey<AppEnv> = Symbol('env')
 export interface EnvOptions {
   platform: Platform
   config: AppConfig
-  /** builds the chat store; defaults to the inert placeholder */
+  /** builds the chat store; defaults to the IM adapter the settings name */
   createChat?: (env: Omit<AppEnv, 'chat'>) => ChatStore
 }
 
@@ -81,7 +82,14 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
       go.catch((error) => console.warn('[jumpPage]', error instanceof Error ? error.message : error))
     },
   }
-  const chat = createChat ? createChat(base) : createChatStore()
+  const chat = createChat
+    ? createChat(base)
+    : createChatStore({
+        zim: createImEngine(config.appConfig, platform.fetch),
+        platform,
+        config: config.appConfig,
+        fetchToken: fetchTokenFrom(base.api),
+      })
   return { ...base, chat }
 }
 

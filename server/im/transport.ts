@@ -1,5 +1,89 @@
-// The IM relay's WebSocket transport (filled in by the messaging work).
+// The IM relay on the local server's port: a WebSocket endpoint at "/im" in front of the pure
+// relay, and the relay's presence for getZegoUserState. Frames are JSON: {id, op, args} from the
+// client; {id, ok, result | error} and {event, data} to it.
 import type { Server } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { WebSocketServer, type WebSocket } from 'ws'
 import type { Deps } from '../http'
+import { createRelay, RelayError, type Relay } from './relay'
+import { verifyImToken } from './token'
+import { dbProfiles } from './profiles'
 
-export function attachImRelay(_server: Server, _deps: Deps): void {}
+export const IM_PATH = '/im'
+const MAX_FRAME_BYTES = 256 * 1024
+const HEARTBEAT_MS = 30_000
+
+export function createServerRelay(deps: Deps): Relay {
+  const { config, db } = deps
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  return createRelay({
+    verifyToken: (token) => verifyImToken(config.imSecret, token),
+    profile: dbProfiles(db, `http://${host}:${config.port}/images/`),
+    now: () => Date.now(),
+    setTimer: (fn, ms) => {
+      // long timers (token expiry a day ahead) exceed setTimeout's range: wait in steps
+      let timer: NodeJS.Timeout
+      const due = Date.now() + ms
+      const arm = () => {
+        const left = due - Date.now()
+        timer = setTimeout(left > 2 ** 30 ? arm : fn, Math.min(Math.max(0, left), 2 ** 30))
+      }
+      arm()
+      return () => clearTimeout(timer)
+    },
+    newId: () => randomBytes(9).toString('base64url'),
+  })
+}
+
+export function attachImRelay(server: Server, deps: Deps): Relay {
+  const relay = createServerRelay(deps)
+  deps.im = { isOnline: (userID) => relay.isOnline(userID) }
+  const wss = new WebSocketServer({ server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES })
+  const alive = new WeakSet<WebSocket>()
+
+  wss.on('connection', (socket) => {
+    alive.add(socket)
+    socket.on('pong', () => alive.add(socket))
+    const send = (frame: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+    }
+    const session = relay.connect((event, data) => send({ event, data }))
+    socket.on('message', (raw) => {
+      let frame: { id?: unknown; op?: unknown; args?: unknown }
+      try {
+        frame = JSON.parse(raw.toString())
+      } catch {
+        return
+      }
+      if (typeof frame?.id !== 'number' || typeof frame.op !== 'string') return
+      try {
+        const result = session.handle(frame.op, Array.isArray(frame.args) ? frame.args : [])
+        send({ id: frame.id, ok: true, result: result ?? null })
+      } catch (error) {
+        if (error instanceof RelayError) return send({ id: frame.id, ok: false, error: { code: error.code, message: error.message } })
+        // the frame may carry a token: log the operation only
+        console.error('[im] operation failed:', frame.op, error instanceof Error ? error.message : error)
+        send({ id: frame.id, ok: false, error: { code: 1, message: 'the relay failed' } })
+      }
+    })
+    socket.on('close', () => session.close())
+    socket.on('error', () => session.close())
+  })
+
+  const heartbeat = setInterval(() => {
+    for (const socket of wss.clients) {
+      if (!alive.has(socket)) {
+        socket.terminate()
+        continue
+      }
+      alive.delete(socket)
+      socket.ping()
+    }
+  }, HEARTBEAT_MS)
+  heartbeat.unref()
+  server.on('close', () => {
+    clearInterval(heartbeat)
+    wss.close()
+  })
+  return relay
+}

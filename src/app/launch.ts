@@ -7,8 +7,19 @@ import { ENTRY_PAGE, HOME_TAB } from '@/routes'
 
 export const PRIVACY_PAGE = 'pages/iosPrivacy/iosprivacy'
 
+/** sign-ins under way, per environment: one started while another runs joins it */
+const signingIn = new WeakMap<AppEnv, Promise<void>>()
+
 /** IM sign-in: a server-issued token, then the chat store's login and its follow-ups. */
-export async function chatLogin(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
+export function chatLogin(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
+  const running = signingIn.get(env)
+  if (running) return running
+  const attempt = signIn(env, from).finally(() => signingIn.delete(env))
+  signingIn.set(env, attempt)
+  return attempt
+}
+
+async function signIn(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
   const reply = await env.api.getToken()
   if (reply.status !== 200) return
   const imToken = String(reply.data?.token ?? '')

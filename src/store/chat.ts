@@ -1,26 +1,565 @@
-// Placeholder chat store: the real one (over the IM service) replaces this module.
-// It keeps the shape the launch sequence and the sign-in call, and does nothing.
-import { reactive } from 'vue'
+// The chat store: the one owner of the IM connection. It holds the conversation list, the messages
+// of each conversation, the IM profiles met in chats and the unread total (red dot on the message
+// tab, new-message sound), and turns IM events into state. Its dependencies come in as arguments.
+import { markRaw, reactive } from 'vue'
+import mitt, { type Emitter } from 'mitt'
+import type { Platform } from '@/platform/types'
+import type { ImConfig } from '@/config'
+import {
+  CallUserState, ConnectionEvent, ConnectionState, NotificationStatus,
+  type ZimCallInviteConfig, type ZimConversation, type ZimEngine, type ZimMessage, type ZimMessageQueryConfig,
+  type ZimMessageSendConfig, type ZimMessageSendNotification, type ZimUserFullInfo,
+} from '@/im/types'
 
 export interface ImIdentity {
   userID: string
   userName: string
 }
 
-export function createChatStore() {
-  return reactive({
-    isLogin: false,
-    state: { convs: [] as any[], chatMap: {} as Record<string, any[]>, unreadCount: 0, user: {} as any },
-    on_callInvitationReceived: (_invitation: Record<string, unknown>) => {},
-    on_callUserStateChanged: () => {},
-    async login(_user: ImIdentity, _token: string): Promise<void> {
-      throw new Error('IM is not available')
-    },
-    async updateUserInfo(_info: { name?: string; avatar?: string; extendedData?: string }): Promise<void> {},
-    initEvent(): void {},
-    async queryConversationList(): Promise<void> {},
-    async logout(): Promise<void> {},
+export type ChatEvents = { scroll2bottom: void }
+
+export interface ChatDeps {
+  zim: ZimEngine
+  platform: Pick<Platform, 'ui' | 'media' | 'setTimeout' | 'clearTimeout'>
+  config: Pick<ImConfig, 'newMessageSound' | 'avatarPrefix'>
+  /** a fresh IM token from the application server, for renewal and signing in again */
+  fetchToken?: () => Promise<string | undefined>
+}
+
+/** the message tab */
+export const MESSAGE_TAB_INDEX = 2
+/** waits before signing in again after a lost connection */
+export const RELOGIN_DELAYS_MS = [500, 1000, 2000, 5000, 10000, 30000]
+
+const blankUser = (): ZimUserFullInfo => ({ baseInfo: { userID: '', userName: '' }, userAvatarUrl: '', extendedData: '' })
+const noop = () => {}
+
+/** The unread total: muted conversations and counts of 0 or less add nothing. */
+export function unreadTotal(convs: readonly ZimConversation[]): number {
+  let total = 0
+  for (const conv of convs) {
+    const n = Number(conv?.unreadMessageCount)
+    if (!Number.isFinite(n) || n <= 0 || conv.notificationStatus === NotificationStatus.DoNotDisturb) continue
+    total += n
+  }
+  return total
+}
+
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+export function createChatStore(deps: ChatDeps) {
+  const { platform, config, fetchToken } = deps
+  const zim = markRaw(deps.zim) as ZimEngine
+  const events: Emitter<ChatEvents> = mitt<ChatEvents>()
+
+  /** who signed in, while the store means to stay signed in */
+  let identity: ImIdentity | undefined
+  let subscribed = false
+  let connectionLost = false
+  let reloginTimer: number | undefined
+  let reloginAttempt = 0
+  /** the conversation whose history was loaded last, and how: reloaded after a reconnection */
+  let lastHistory: { conversationID: string; conversationType: number; config: ZimMessageQueryConfig } | undefined
+  /** messages added to a conversation while one of its history loads is under way */
+  const arrivals = new Map<string, { loads: number; messages: ZimMessage[] }>()
+
+  /** runs one IM operation; a failure goes to on_error (unless quiet) and ends empty */
+  async function attempt<T>(run: () => Promise<T>, quiet = false): Promise<T | undefined> {
+    try {
+      return await run()
+    } catch (error) {
+      if (!quiet) store.on_error(error)
+      return undefined
+    }
+  }
+
+  function playNewMessageSound(): void {
+    try {
+      platform.media.createAudioPlayer().play(config.newMessageSound)
+    } catch {
+      // a browser may refuse to play before the user has touched the page
+    }
+  }
+
+  function afterConversationFetch(): void {
+    const total = unreadTotal(store.state.convs)
+    store.state.unreadCount = total
+    if (total > 0) {
+      playNewMessageSound()
+      platform.ui.showTabBarRedDot(MESSAGE_TAB_INDEX)
+    } else {
+      platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
+    }
+    store.on_unreadCountUpdate(total)
+  }
+
+  function copyUsers(users: ZimUserFullInfo[], key: (u: any) => unknown = (u) => u?.baseInfo?.userID): void {
+    for (const user of users) {
+      const id = key(user)
+      if (typeof id === 'string' && id) store.userMap[id] = { ...user }
+    }
+  }
+
+  // ---- signing in again, token renewal -----------------------------------------------------
+
+  function cancelRelogin(): void {
+    if (reloginTimer !== undefined) platform.clearTimeout(reloginTimer)
+    reloginTimer = undefined
+  }
+
+  function scheduleRelogin(): void {
+    if (!identity || !fetchToken || reloginTimer !== undefined) return
+    const delay = RELOGIN_DELAYS_MS[Math.min(reloginAttempt, RELOGIN_DELAYS_MS.length - 1)]
+    reloginAttempt++
+    reloginTimer = platform.setTimeout(() => {
+      reloginTimer = undefined
+      void relogin()
+    }, delay)
+  }
+
+  async function relogin(): Promise<void> {
+    const who = identity
+    if (!who || !fetchToken) return
+    let token: string | undefined
+    try {
+      token = await fetchToken()
+    } catch {
+      token = undefined
+    }
+    if (identity !== who) return
+    if (!token) return scheduleRelogin()
+    try {
+      await zim.login(who.userID, { userName: who.userName, token, isOfflineLogin: false })
+    } catch {
+      if (identity === who) scheduleRelogin()
+      return
+    }
+    reloginAttempt = 0
+    // a relay that does not announce the new connection itself
+    if (connectionLost) void reloadAfterReconnect()
+  }
+
+  async function reloadAfterReconnect(): Promise<void> {
+    connectionLost = false
+    void store.queryConversationList()
+    const open = lastHistory
+    if (!open) return
+    const before = store.state.chatMap[open.conversationID]?.length ?? 0
+    const answer = await store.queryHistoryMessage(open.conversationID, open.conversationType, open.config)
+    if (answer && (store.state.chatMap[open.conversationID]?.length ?? 0) !== before) events.emit('scroll2bottom')
+  }
+
+  zim.on('tokenWillExpire', () => {
+    if (!identity || !fetchToken) return
+    void (async () => {
+      const token = await fetchToken().catch(() => undefined)
+      if (!token || !identity) return
+      await attempt(() => zim.renewToken(token))
+    })()
   })
+
+  zim.on('connectionStateChanged', (_zim, data) => {
+    if (!identity) return
+    const state = data?.state
+    if (state === ConnectionState.Reconnecting) {
+      connectionLost = true
+    } else if (state === ConnectionState.Connected) {
+      if (connectionLost) void reloadAfterReconnect()
+    } else if (state === ConnectionState.Disconnected) {
+      connectionLost = true
+      // another device took this account over: signing in again would take it back and forth
+      if (data?.event === ConnectionEvent.KickedOut || data?.event === ConnectionEvent.ActiveLogin) return
+      scheduleRelogin()
+    }
+  })
+
+  // ---- the audio room (the call page's part of the store) --------------------------------
+
+  function loginRoom(roomID: string): void {
+    store.currentRoomID = String(roomID ?? '')
+  }
+
+  function logoutRoom(_roomID?: string): void {
+    store.currentRoomID = null
+    store.pushStreamId = null
+    store.pullStreamId = null
+    store.on_callUserStateChanged()
+  }
+
+  // ---- IM events -------------------------------------------------------------------------
+
+  function onMessages(_zim: ZimEngine, data: { messageList: ZimMessage[]; fromConversationID: string }): void {
+    if (!data || typeof data.fromConversationID !== 'string') return
+    store.setMessage(data.fromConversationID, list<ZimMessage>(data.messageList))
+    events.emit('scroll2bottom')
+  }
+
+  const store = reactive({
+    /** the IM engine, for the two pages that use it directly */
+    zim,
+    /** the store's own event channel ("scroll2bottom") */
+    events: markRaw(events),
+    isLogin: false,
+    state: {
+      convs: [] as ZimConversation[],
+      groupList: [] as any[],
+      chatMap: {} as Record<string, ZimMessage[]>,
+      user: blankUser(),
+      unreadCount: 0,
+    },
+    userMap: {} as Record<string, ZimUserFullInfo>,
+    memberList: [] as any[],
+    totalMemberCount: 0,
+    /** the audio engine of the current call */
+    engine: null as unknown,
+    pushStreamId: null as string | null,
+    pullStreamId: null as string | null,
+    currentRoomID: null as string | null,
+
+    on_error: noop as (error: unknown) => void,
+    on_unreadCountUpdate: noop as (total: number) => void,
+    on_roomMemberAttributesUpdated: noop as (payload: unknown) => void,
+    on_callInvitationReceived: noop as (invitation: Record<string, unknown>) => void,
+    on_callUserStateChanged: noop as () => void,
+
+    /** Signs in; a refusal reaches the caller as well as on_error. */
+    async login(user: ImIdentity, token: string): Promise<void> {
+      try {
+        await zim.login(user.userID, { userName: user.userName, token, isOfflineLogin: false })
+      } catch (error) {
+        store.on_error(error)
+        throw error
+      }
+      identity = { userID: user.userID, userName: user.userName }
+      reloginAttempt = 0
+      zim
+        .queryUsersInfo([user.userID], { isQueryFromServer: true })
+        .then((answer) => {
+          const me = list<ZimUserFullInfo>(answer?.userList)[0]
+          if (!me?.baseInfo) return
+          store.state.user = me
+          copyUsers([me])
+        })
+        .catch(noop)
+    },
+
+    async updateUserInfo(info: { name?: string; avatar?: string; extendedData?: string }): Promise<void> {
+      const jobs: Promise<unknown>[] = []
+      if (info.name) jobs.push(zim.updateUserName(info.name))
+      if (info.avatar) {
+        const url = info.avatar
+        jobs.push(
+          zim.updateUserAvatarUrl(url).then(() => {
+            store.state.user.userAvatarUrl = url
+            const mine = store.userMap[store.state.user.baseInfo?.userID ?? '']
+            if (mine) mine.userAvatarUrl = url
+          }),
+        )
+      }
+      if (info.extendedData) {
+        const data = info.extendedData
+        jobs.push(zim.updateUserExtendedData(data).then(() => void (store.state.user.extendedData = data)))
+      }
+      await Promise.allSettled(jobs)
+    },
+
+    /** Subscribes the store's IM handlers; once per run. */
+    initEvent(): void {
+      if (subscribed) return
+      subscribed = true
+      zim.on('receivePeerMessage', onMessages)
+      zim.on('receiveGroupMessage', onMessages)
+      zim.on('receiveRoomMessage', onMessages)
+      zim.on('conversationChanged', () => void store.queryConversationList())
+      zim.on('groupNameUpdated', () => void store.queryConversationList())
+      zim.on('groupMemberStateChanged', (_z, data) => void store.queryGroupMemberCount(data?.groupID))
+      zim.on('groupStateChanged', (_z, data) => {
+        if (store.isLogin && data?.event === 4) void store.queryConversationList()
+      })
+      zim.on('roomMemberAttributesUpdated', (_z, data) => store.on_roomMemberAttributesUpdated(data))
+      zim.on('callInvitationReceived', (_z, data) => {
+        store.on_callInvitationReceived(data)
+        loginRoom(data?.callID)
+      })
+      zim.on('callUserStateChanged', (_z, data) => {
+        for (const entry of list<{ userID: string; state: number }>(data?.callUserList)) {
+          if (entry.state === CallUserState.Inviting) loginRoom(data.callID)
+          else if (entry.state === CallUserState.Accepted) store.pushStreamId = data.callID + (identity?.userID ?? '')
+          else if (entry.state === CallUserState.Rejected || entry.state === CallUserState.Timeout || entry.state === CallUserState.Quit) {
+            // the audio engine stops publishing and playing here once calls carry audio
+          }
+        }
+      })
+      zim.on('callInvitationEnded', (_z, data) => logoutRoom(data?.callID))
+    },
+
+    async setUserMap(userIDs: string[]): Promise<void> {
+      const ids = list<string>(userIDs).filter((id) => typeof id === 'string' && id)
+      if (!ids.length) return
+      const answer = await attempt(() => zim.queryUsersInfo(ids, { isQueryFromServer: true }), true)
+      copyUsers(list<ZimUserFullInfo>(answer?.userList))
+    },
+
+    async queryConversationList() {
+      const answer = await attempt(() => zim.queryConversationList({ count: 100 }))
+      if (!answer) return undefined
+      store.state.convs = list<ZimConversation>(answer.conversationList)
+      afterConversationFetch()
+      return answer
+    },
+
+    clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
+      return attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
+    },
+
+    setConversationNotificationStatus(status: number, conversationID: string, conversationType: number) {
+      return attempt(() => zim.setConversationNotificationStatus(status, conversationID, conversationType))
+    },
+
+    async delConversation(conversationID: string, conversationType: number) {
+      const answer = await attempt(() => zim.deleteConversation(conversationID, conversationType, { isAlsoDeleteServerConversation: true }))
+      if (!answer) return undefined
+      void store.queryConversationList()
+      zim.deleteAllMessage(conversationID, conversationType, { isAlsoDeleteServerMessage: true }).catch(noop)
+      return answer
+    },
+
+    /** Replaces the conversation's messages with the answer (each batch sorted by orderKey). */
+    async queryHistoryMessage(conversationID: string, conversationType: number, query: ZimMessageQueryConfig) {
+      const pending = arrivals.get(conversationID) ?? { loads: 0, messages: [] }
+      pending.loads++
+      arrivals.set(conversationID, pending)
+      const answer = await attempt(() => zim.queryHistoryMessage(conversationID, conversationType, query))
+      pending.loads--
+      const arrived = pending.loads === 0 ? pending.messages.splice(0) : [...pending.messages]
+      if (pending.loads === 0) arrivals.delete(conversationID)
+      if (!answer) return undefined
+      lastHistory = { conversationID, conversationType, config: { ...query } }
+      store.state.chatMap[conversationID] = []
+      store.setMessage(conversationID, list<ZimMessage>(answer.messageList))
+      // what arrived while the answer was on its way is newer than the answer: keep it in view
+      if (arrived.length) store.setMessage(conversationID, arrived)
+      return answer
+    },
+
+    /** Appends a batch sorted by orderKey; a messageID the list already holds is skipped. */
+    setMessage(conversationID: string, messages: ZimMessage[]): void {
+      const batch = list<ZimMessage>(messages).filter((m) => m && typeof m === 'object')
+      if (!store.state.chatMap[conversationID]) store.state.chatMap[conversationID] = []
+      const held = store.state.chatMap[conversationID]
+      const seen = new Set(held.map((m) => m.messageID).filter(Boolean))
+      const fresh: ZimMessage[] = []
+      for (const message of [...batch].sort((a, b) => (Number(a.orderKey) || 0) - (Number(b.orderKey) || 0))) {
+        if (message.messageID) {
+          if (seen.has(message.messageID)) continue
+          seen.add(message.messageID)
+        }
+        fresh.push(markRaw(message))
+      }
+      if (fresh.length) held.push(...fresh)
+      const pending = arrivals.get(conversationID)
+      if (pending) pending.messages.push(...fresh)
+    },
+
+    async sendChatMessage(conversationType: number, text: string, conversationID: string, skipLocal = false) {
+      const answer = await attempt(() =>
+        zim.sendMessage(
+          { message: text, type: 1, extendedData: 'extendedData' },
+          conversationID,
+          conversationType,
+          { priority: 2, pushConfig: { title: 'Received [Text] message from ' + conversationID, content: '', extendedData: '' } },
+          { onMessageAttached: noop },
+        ),
+      )
+      if (answer?.message && !skipLocal) store.setMessage(conversationID, [answer.message])
+      return answer
+    },
+
+    async sendMyMessage(message: ZimMessage, conversationID: string, conversationType: number) {
+      const answer = await attempt(() => zim.sendMessage(message, conversationID, conversationType, { priority: 1 }), true)
+      if (answer?.message) store.setMessage(conversationID, [answer.message])
+      return answer
+    },
+
+    async sendMediaMessage(
+      message: ZimMessage,
+      conversationID: string,
+      conversationType: number,
+      options: Partial<ZimMessageSendConfig> = {},
+      notifications: ZimMessageSendNotification = {},
+      skipLocal = false,
+    ) {
+      const answer = await attempt(() =>
+        zim.sendMessage(message, conversationID, conversationType, { priority: 2, hasReceipt: true, ...options }, {
+          onMediaUploadingProgress: noop,
+          onMessageAttached: noop,
+          ...notifications,
+        }),
+      )
+      if (answer?.message && !skipLocal) store.setMessage(conversationID, [answer.message])
+      return answer
+    },
+
+    async delMessage(messages: ZimMessage[], conversationID: string, conversationType: number) {
+      const answer = await attempt(() => zim.deleteMessages(messages, conversationID, conversationType, { isAlsoDeleteServerMessage: true }), true)
+      if (!answer) return undefined
+      await store.queryHistoryMessage(conversationID, conversationType, { count: 1000 })
+      return answer
+    },
+
+    revokeMessage(message: ZimMessage) {
+      return attempt(() => zim.revokeMessage(message, { revokeExtendedData: 'revokeExtendedData' }))
+    },
+
+    /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
+    logout(): void {
+      identity = undefined
+      connectionLost = false
+      lastHistory = undefined
+      cancelRelogin()
+      zim.logout()
+      store.isLogin = false
+      store.state.convs = []
+      store.state.groupList = []
+      store.state.chatMap = {}
+      store.state.user = blankUser()
+      store.state.unreadCount = 0
+      store.userMap = {}
+      store.memberList = []
+      store.totalMemberCount = 0
+      platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
+    },
+
+    // ---- calls ---------------------------------------------------------------------------
+
+    loginRoom,
+    logoutRoom,
+    callInvite(invitees: string[], options: ZimCallInviteConfig) {
+      return attempt(() => zim.callInvite(invitees, options))
+    },
+    callCancel(invitees: string[], callID: string, options: { extendedData: string }) {
+      logoutRoom(callID)
+      return attempt(() => zim.callCancel(invitees, callID, options))
+    },
+    callAccept(callID: string, options: { extendedData: string }) {
+      return attempt(() => zim.callAccept(callID, options))
+    },
+    callReject(callID: string, options: { extendedData: string }) {
+      logoutRoom(callID)
+      return attempt(() => zim.callReject(callID, options))
+    },
+    callQuit(callID: string, options: { extendedData: string }) {
+      logoutRoom(callID)
+      return attempt(() => zim.callQuit(callID, options))
+    },
+    callEnd(callID: string, options: { extendedData: string }) {
+      logoutRoom(callID)
+      return attempt(() => zim.callEnd(callID, options))
+    },
+    async setMuteMicrophone(_mute: boolean): Promise<boolean | undefined> {
+      return undefined
+    },
+    setAudioRouteToSpeaker(_speaker: boolean): void {},
+
+    // ---- operations no screen calls --------------------------------------------------------
+
+    deleteConversation(conversationID: string, conversationType: number, options: Record<string, unknown> = {}) {
+      return attempt(() => zim.deleteConversation(conversationID, conversationType, { isAlsoDeleteServerConversation: true, isAlsoDeleteLocalHistoryMessage: true, ...options }))
+    },
+    insertMessageToLocalDB(message: ZimMessage, conversationID: string, conversationType: number, senderUserID: string) {
+      return attempt(() => zim.insertMessageToLocalDB(message, conversationID, conversationType, senderUserID))
+    },
+    createGroup(group: { groupID?: string; groupName?: string; groupAvatarUrl?: string }, userIDs: string[], options: Record<string, unknown> = {}) {
+      const info = { groupID: group.groupID ?? '', groupName: group.groupName ?? '', groupAvatarUrl: config.avatarPrefix + (group.groupAvatarUrl ?? '') }
+      return attempt(() => zim.invoke('createGroup', info, userIDs, { groupAttributes: {}, groupNotice: '', ...options }))
+    },
+    joinGroup: (groupID: string) => attempt(() => zim.invoke('joinGroup', groupID)),
+    queryGroupInfo: (groupID: string) => attempt(() => zim.invoke('queryGroupInfo', groupID)),
+    async getGroupList() {
+      const answer = await attempt(() => zim.invoke('queryGroupList'))
+      if (answer) store.state.groupList = list(answer.groupList)
+      return answer
+    },
+    setGroupAttributes: (groupID: string, attributes: Record<string, string>) => attempt(() => zim.invoke('setGroupAttributes', attributes, groupID)),
+    queryGroupAttributes(groupID: string, keys?: string[]) {
+      return Array.isArray(keys) && keys.length
+        ? attempt(() => zim.invoke('queryGroupAttributes', keys, groupID))
+        : attempt(() => zim.invoke('queryGroupAllAttributes', groupID))
+    },
+    updateGroupName: (groupID: string, name: string) => attempt(() => zim.invoke('updateGroupName', name, groupID)),
+    updateGroupNotice: (groupID: string, notice: string) => attempt(() => zim.invoke('updateGroupNotice', notice, groupID)),
+    updateGroupAvatarUrl: (groupID: string, avatar: string) => attempt(() => zim.invoke('updateGroupAvatarUrl', config.avatarPrefix + avatar, groupID)),
+    transferGroupOwner: (groupID: string, userID: string) => attempt(() => zim.invoke('transferGroupOwner', userID, groupID)),
+    inviteUsersIntoGroup: (groupID: string, userIDs: string[]) => attempt(() => zim.invoke('inviteUsersIntoGroup', userIDs, groupID)),
+    kickGroupMembers: (groupID: string, userIDs: string[]) => attempt(() => zim.invoke('kickGroupMembers', userIDs, groupID)),
+    async queryGroupMemberList(groupID: string, options: Record<string, unknown> = {}) {
+      let query: Record<string, unknown> = { nextFlag: 0, count: 100, ...options }
+      let first = true
+      for (;;) {
+        const answer = await attempt(() => zim.invoke('queryGroupMemberList', groupID, query))
+        if (!answer) return undefined
+        if (first) store.memberList = []
+        first = false
+        const members = list<any>(answer.userList)
+        store.memberList.push(...members)
+        copyUsers(members, (m) => m?.userID)
+        if (!answer.nextFlag) return answer
+        query = { ...query, nextFlag: answer.nextFlag }
+      }
+    },
+    async queryGroupMemberCount(groupID: string) {
+      const answer = await attempt(() => zim.invoke('queryGroupMemberCount', groupID))
+      if (answer) store.totalMemberCount = Number(answer.count) || 0
+      return answer
+    },
+    leaveGroup: (groupID: string) => attempt(() => zim.invoke('leaveGroup', groupID)).then((a) => dropGroup(groupID, a)),
+    dismissGroup: (groupID: string) => attempt(() => zim.invoke('dismissGroup', groupID)).then((a) => dropGroup(groupID, a)),
+    createRoom: (room: { roomID: string; roomName: string }) => attempt(() => zim.invoke('createRoom', room)),
+    joinRoom: (roomID: string) => attempt(() => zim.invoke('joinRoom', roomID)),
+    leaveRoom: (roomID: string) => attempt(() => zim.invoke('leaveRoom', roomID)),
+    queryRoomMember: (roomID: string) => attempt(() => zim.invoke('queryRoomMemberList', roomID, { nextFlag: '', count: 100 })),
+    async queryRoomOnlineMemberCount(roomID: string) {
+      const answer = await attempt(() => zim.invoke('queryRoomOnlineMemberCount', roomID))
+      if (answer) store.totalMemberCount = Number(answer.count) || 0
+      return answer
+    },
+    setRoomMembersAttributes: (attributes: Record<string, string> = {}, userIDs: string[], roomID: string) =>
+      attempt(() => zim.invoke('setRoomMembersAttributes', attributes, userIDs, roomID, { isDeleteAfterOwnerLeft: false })),
+    queryRoomMembersAttributes: (userIDs: string[], roomID: string) => attempt(() => zim.invoke('queryRoomMembersAttributes', userIDs, roomID)),
+    queryRoomMemberAttributesList: (roomID: string, options: Record<string, unknown> = {}) =>
+      attempt(() => zim.invoke('queryRoomMemberAttributesList', roomID, { count: 100, ...options })),
+    sendConversationMessageReceiptRead: (conversationID: string, conversationType: number) =>
+      attempt(() => zim.invoke('sendConversationMessageReceiptRead', conversationID, conversationType)),
+    sendMessageReceiptsRead: (messages: ZimMessage[], conversationID: string, conversationType: number) =>
+      attempt(() => zim.invoke('sendMessageReceiptsRead', messages, conversationID, conversationType)),
+    async ackMessageReceipt(message: ZimMessage) {
+      const answer = await store.sendMessageReceiptsRead([message], message.conversationID ?? '', message.conversationType ?? 0)
+      message.receiptStatus = 2
+      return answer
+    },
+    queryMessageReceiptsInfo: (messages: ZimMessage[], conversationID: string, conversationType: number) =>
+      attempt(() => zim.invoke('queryMessageReceiptsInfo', messages, conversationID, conversationType)).then(noop),
+    queryGroupMessageReceiptReadMemberList: (message: ZimMessage, options: Record<string, unknown> = {}) =>
+      attempt(() => zim.invoke('queryGroupMessageReceiptReadMemberList', message, message.conversationID, { nextFlag: 0, count: 100, ...options })).then(noop),
+    queryGroupMessageReceiptUnreadMemberList: (message: ZimMessage, options: Record<string, unknown> = {}) =>
+      attempt(() => zim.invoke('queryGroupMessageReceiptUnreadMemberList', message, message.conversationID, { nextFlag: 0, count: 100, ...options })).then(noop),
+  })
+
+  function dropGroup<T>(groupID: string, answer: T | undefined): T | undefined {
+    if (answer) store.state.groupList = store.state.groupList.filter((g) => (g?.baseInfo?.groupID ?? g?.groupID) !== groupID)
+    return answer
+  }
+
+  return store
 }
 
 export type ChatStore = ReturnType<typeof createChatStore>
+
+/** The chat store's way to a fresh IM token: the server's getToken, undefined unless it answered one. */
+export function fetchTokenFrom(api: { getToken(): Promise<{ status: number; data?: any }> }): () => Promise<string | undefined> {
+  return async () => {
+    const reply = await api.getToken()
+    const token = reply.status === 200 ? reply.data?.token : undefined
+    return typeof token === 'string' && token ? token : undefined
+  }
+}

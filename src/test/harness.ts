@@ -8,11 +8,19 @@ import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '@
 import type { PageEntry } from '@/platform/pageStack'
 import type { QueryInput } from '@/platform/url'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './server'
+import { createChatStore, fetchTokenFrom } from '@/store/chat'
+import { createInProcessRelay, type InProcessRelay } from '@/im/inProcess'
+import { httpUpload } from '@/im/relayClient'
+import { verifyImToken } from '../../server/im/token'
+import { dbProfiles } from '../../server/im/profiles'
+import { IM_UPLOAD_PATH } from '../../server/routes/im'
 
 export interface TestApp {
   env: AppEnv
   platform: MemoryPlatform
   server: TestServer
+  /** the IM relay this app's chat store talks to */
+  relay: InProcessRelay
   wrapper: VueWrapper
   /** relaunches at a page and waits until it has loaded */
   open(url: string, query?: QueryInput): Promise<PageEntry>
@@ -28,6 +36,24 @@ export interface TestAppOptions extends Omit<MemoryOptions, 'fetch'> {
   /** signs in as this seeded user: a live token under `token` */
   userId?: number
   createChat?: EnvOptions['createChat']
+  /** the IM relay; apps built over one server share its relay unless another is given */
+  relay?: InProcessRelay
+}
+
+const relays = new WeakMap<TestServer, InProcessRelay>()
+
+/** The IM relay of a test server, in process: its tokens, its users, its presence for the server. */
+export function relayFor(server: TestServer): InProcessRelay {
+  let relay = relays.get(server)
+  if (!relay) {
+    relay = createInProcessRelay(
+      { verifyToken: (token) => verifyImToken(server.config.imSecret, token), profile: dbProfiles(server.db, TEST_ORIGIN + '/images/') },
+      httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
+    )
+    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID) }
+    relays.set(server, relay)
+  }
+  return relay
 }
 
 export async function settle(rounds = 5): Promise<void> {
@@ -42,7 +68,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const storage = { ...(options.storage ?? {}) }
   if (options.userId) storage.token = server.tokenFor(options.userId)
   const platform = createMemoryPlatform({ ...options, storage, fetch: server.fetch, origin: TEST_ORIGIN })
-  const env = createEnv({ platform, config: createConfig({}, TEST_ORIGIN), createChat: options.createChat })
+  const relay = options.relay ?? relayFor(server)
+  const createChat: EnvOptions['createChat'] =
+    options.createChat ??
+    ((base) => createChatStore({ zim: relay.engine(), platform: base.platform, config: base.config.appConfig, fetchToken: fetchTokenFrom(base.api) }))
+  const env = createEnv({ platform, config: createConfig({}, TEST_ORIGIN), createChat })
   installCallHooks(env)
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -51,6 +81,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     env,
     platform,
     server,
+    relay,
     wrapper,
     async open(url, query) {
       await platform.nav.reLaunch(url, query)

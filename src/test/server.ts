@@ -5,6 +5,7 @@ import path from 'node:path'
 import { openDb, type Db } from '../../server/db'
 import { createServerApp } from '../../server/app'
 import { testConfig, type ServerConfig } from '../../server/config'
+import type { Deps } from '../../server/http'
 import { issueSession } from '../../server/auth'
 
 export const TEST_ORIGIN = 'http://local.test'
@@ -12,6 +13,8 @@ export const TEST_ORIGIN = 'http://local.test'
 export interface TestServer {
   db: Db
   config: ServerConfig
+  /** the app's dependencies (a test may attach the IM relay's presence as `im`) */
+  deps: Deps
   fetch: typeof fetch
   /** SMS lines the server printed */
   sms: string[]
@@ -24,10 +27,11 @@ export function createTestServer(overrides: Partial<ServerConfig> = {}, options:
   const sms: string[] = []
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
   const config = testConfig({ dataDir, smsLog: (line) => sms.push(line), ...overrides })
-  const app = createServerApp({ db, config })
+  const deps: Deps = { db, config }
+  const app = createServerApp(deps)
   const fetcher = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? new URL(input, TEST_ORIGIN) : input instanceof URL ? input : new URL(input.url)
     return Promise.resolve(app.fetch(new Request(url, init)))
   }) as typeof fetch
-  return { db, config, fetch: fetcher, sms, tokenFor: (userId) => issueSession(db, userId, config.sessionTtl) }
+  return { db, config, deps, fetch: fetcher, sms, tokenFor: (userId) => issueSession(db, userId, config.sessionTtl) }
 }

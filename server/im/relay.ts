@@ -1,0 +1,604 @@
+// The local IM relay's logic, free of I/O: one-to-one conversations, history, presence, tokens and
+// call invitations, answering the IM SDK's operations with the SDK's record shapes. A transport
+// (WebSocket, or the in-process link of the tests) feeds it requests and delivers its events.
+import {
+  CallUserState, ConnectionEvent, ConnectionState, ConversationType, MessageDirection, MessageType, NotificationStatus, ZimErrorCode,
+  type ZimConversation, type ZimMessage, type ZimUserFullInfo,
+} from '../../src/im/types'
+
+export const MAX_TEXT_BYTES = 49152
+export const MAX_ID_LENGTH = 1024
+/** how long before expiry the session is told to renew its token */
+export const TOKEN_WARNING_MS = 30_000
+/** history kept per conversation; older messages drop out */
+export const MAX_HISTORY = 5000
+
+export class RelayError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+export interface RelayDeps {
+  /** the user a token names and when it expires (ms), or undefined when forged or expired */
+  verifyToken(token: string): { userID: string; expiresAt: number } | undefined
+  /** a known user's name and avatar, for conversations with users who never signed in here */
+  profile?(userID: string): { userName: string; userAvatarUrl: string } | undefined
+  now(): number
+  /** schedules fn; returns the cancel function */
+  setTimer(fn: () => void, ms: number): () => void
+  newId(): string
+}
+
+export type PushEvent = (event: string, data: unknown) => void
+
+export interface RelaySession {
+  readonly userID: string | undefined
+  /** one SDK operation; throws RelayError on refusal */
+  handle(operation: string, args: unknown[]): unknown
+  /** the connection is gone */
+  close(): void
+}
+
+export interface Relay {
+  connect(push: PushEvent): RelaySession
+  isOnline(userID: string): boolean
+}
+
+interface StoredMessage {
+  messageID: string
+  type: number
+  senderUserID: string
+  receiverUserID: string
+  timestamp: number
+  orderKey: number
+  message: string
+  subType?: number
+  searchedContent?: string
+  extendedData: string
+  fileDownloadUrl?: string
+  fileName?: string
+  fileSize?: number
+  revoked: boolean
+  revokeExtendedData?: string
+  /** users who deleted it from their own history */
+  deletedFor: Set<string>
+}
+
+interface ConversationState {
+  unread: number
+  notificationStatus: number
+  orderKey: number
+}
+
+interface Call {
+  callID: string
+  caller: string
+  extendedData: string
+  mode: number
+  createTime: number
+  timeout: number
+  states: Map<string, number>
+  cancelTimer?: () => void
+}
+
+interface UserState {
+  userName: string
+  userAvatarUrl: string
+  extendedData: string
+}
+
+const LIVE_CALL_STATES: number[] = [CallUserState.Inviting, CallUserState.Accepted]
+const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
+const TEXT_TYPES: number[] = [MessageType.Text, MessageType.Custom]
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength
+const pairKey = (a: string, b: string) => (a < b ? `${a}\n${b}` : `${b}\n${a}`)
+
+function refuse(code: number, message: string): never {
+  throw new RelayError(code, message)
+}
+
+function text(value: unknown, name: string, max = MAX_TEXT_BYTES): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string') refuse(ZimErrorCode.ParamsInvalid, `${name} must be text`)
+  if (utf8Length(value) > max) refuse(ZimErrorCode.ParamsInvalid, `${name} is too long`)
+  return value
+}
+
+function id(value: unknown, name = 'ID'): string {
+  if (typeof value !== 'string' || value === '' || value.length > MAX_ID_LENGTH) refuse(ZimErrorCode.ParamsInvalid, `invalid ${name}`)
+  return value
+}
+
+function record(value: unknown, name: string): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) refuse(ZimErrorCode.ParamsInvalid, `${name} must be a record`)
+  return value as Record<string, unknown>
+}
+
+function count(value: unknown, fallback: number, max: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.min(Math.trunc(n), max) : fallback
+}
+
+function peerType(value: unknown): void {
+  if (value !== ConversationType.Peer) refuse(ZimErrorCode.UnsupportedRequest, 'only one-to-one conversations are supported')
+}
+
+export function createRelay(deps: RelayDeps): Relay {
+  const users = new Map<string, UserState>()
+  const sessionsOf = new Map<string, Set<Session>>()
+  const conversations = new Map<string, Map<string, ConversationState>>()
+  const histories = new Map<string, StoredMessage[]>()
+  const calls = new Map<string, Call>()
+  /** owner + peer → the orderKey up to which the owner deleted the conversation's messages */
+  const cleared = new Map<string, number>()
+  let lastOrderKey = 0
+
+  const nextOrderKey = () => {
+    // unique and increasing, close to the clock so keys stay meaningful across restarts of a client
+    lastOrderKey = Math.max(lastOrderKey + 1, deps.now())
+    return lastOrderKey
+  }
+
+  function userState(userID: string): UserState {
+    let user = users.get(userID)
+    if (!user) {
+      const known = deps.profile?.(userID)
+      user = { userName: known?.userName ?? '', userAvatarUrl: known?.userAvatarUrl ?? '', extendedData: '' }
+      users.set(userID, user)
+    }
+    return user
+  }
+
+  function fullInfo(userID: string): ZimUserFullInfo {
+    const user = userState(userID)
+    return {
+      baseInfo: { userID, userName: user.userName, userAvatarUrl: user.userAvatarUrl, userExtendedData: user.extendedData },
+      userAvatarUrl: user.userAvatarUrl,
+      extendedData: user.extendedData,
+    }
+  }
+
+  function emit(userID: string, event: string, data: unknown, except?: Session): void {
+    for (const session of sessionsOf.get(userID) ?? []) if (session !== except) session.push(event, data)
+  }
+
+  function conversationOf(owner: string, peer: string, create: boolean): ConversationState | undefined {
+    let mine = conversations.get(owner)
+    if (!mine) {
+      if (!create) return undefined
+      mine = new Map()
+      conversations.set(owner, mine)
+    }
+    let conv = mine.get(peer)
+    if (!conv && create) {
+      conv = { unread: 0, notificationStatus: NotificationStatus.Notify, orderKey: 0 }
+      mine.set(peer, conv)
+    }
+    return conv
+  }
+
+  function visible(owner: string, peer: string): StoredMessage[] {
+    const upTo = cleared.get(`${owner}\n${peer}`) ?? 0
+    return (histories.get(pairKey(owner, peer)) ?? []).filter((m) => m.orderKey > upTo && !m.deletedFor.has(owner))
+  }
+
+  /** a stored message as one side sees it */
+  function view(m: StoredMessage, viewer: string): ZimMessage {
+    const peer = m.senderUserID === viewer ? m.receiverUserID : m.senderUserID
+    const base: ZimMessage = {
+      messageID: m.messageID,
+      localMessageID: m.messageID,
+      type: m.type,
+      senderUserID: m.senderUserID,
+      conversationID: peer,
+      conversationType: ConversationType.Peer,
+      direction: m.senderUserID === viewer ? MessageDirection.Send : MessageDirection.Receive,
+      sentStatus: 1,
+      timestamp: m.timestamp,
+      orderKey: m.orderKey,
+      receiptStatus: 0,
+      extendedData: m.extendedData,
+      message: m.message,
+    }
+    // a revoked message keeps its place in the history but loses its content
+    if (m.revoked) return { ...base, type: 31, message: '', extendedData: m.revokeExtendedData ?? '', isRevoked: true }
+    if (m.type === MessageType.Custom) Object.assign(base, { subType: m.subType, searchedContent: m.searchedContent ?? '' })
+    if (MEDIA_TYPES.includes(m.type)) Object.assign(base, { fileDownloadUrl: m.fileDownloadUrl, fileName: m.fileName ?? '', fileSize: m.fileSize ?? 0 })
+    return base
+  }
+
+  function conversationView(owner: string, peer: string, conv: ConversationState): ZimConversation {
+    const user = userState(peer)
+    const messages = visible(owner, peer)
+    const last = messages[messages.length - 1]
+    return {
+      conversationID: peer,
+      conversationName: user.userName,
+      conversationAvatarUrl: user.userAvatarUrl,
+      type: ConversationType.Peer,
+      unreadMessageCount: conv.unread,
+      notificationStatus: conv.notificationStatus,
+      lastMessage: last ? view(last, owner) : undefined,
+      orderKey: conv.orderKey,
+    }
+  }
+
+  function conversationChanged(owner: string, peer: string, event = 1): void {
+    const conv = conversationOf(owner, peer, false)
+    if (!conv) return
+    emit(owner, 'conversationChanged', { infoList: [{ event, conversation: conversationView(owner, peer, conv) }] })
+  }
+
+  function findMessage(a: string, b: string, messageID: unknown): StoredMessage | undefined {
+    return (histories.get(pairKey(a, b)) ?? []).find((m) => m.messageID === messageID)
+  }
+
+  // ---- calls -----------------------------------------------------------------------------
+
+  function callOf(callID: unknown): Call {
+    const call = typeof callID === 'string' ? calls.get(callID) : undefined
+    if (!call) refuse(ZimErrorCode.CallDoesNotExist, 'the call does not exist')
+    return call
+  }
+
+  function participants(call: Call): string[] {
+    return [call.caller, ...call.states.keys()]
+  }
+
+  function stateChanged(call: Call, userID: string, state: number, to: string[] = participants(call)): void {
+    call.states.set(userID, state)
+    const data = { callID: call.callID, callUserList: [{ userID, state, extendedData: '' }] }
+    for (const user of to) emit(user, 'callUserStateChanged', data)
+  }
+
+  function endIfSettled(call: Call): void {
+    if ([...call.states.values()].some((s) => s === CallUserState.Inviting || s === CallUserState.Accepted)) return
+    call.cancelTimer?.()
+    calls.delete(call.callID)
+  }
+
+  function timeoutCall(call: Call): void {
+    const waiting = [...call.states].filter(([, state]) => state === CallUserState.Inviting).map(([user]) => user)
+    if (!waiting.length) return
+    for (const user of waiting) {
+      stateChanged(call, user, CallUserState.Timeout)
+      emit(user, 'callInvitationTimeout', { callID: call.callID, mode: call.mode })
+    }
+    emit(call.caller, 'callInviteesAnsweredTimeout', { callID: call.callID, invitees: waiting })
+    endIfSettled(call)
+  }
+
+  // ---- sessions --------------------------------------------------------------------------
+
+  class Session implements RelaySession {
+    userID: string | undefined
+    private expiryTimers: Array<() => void> = []
+
+    constructor(readonly push: PushEvent) {}
+
+    private me(): string {
+      if (!this.userID) refuse(ZimErrorCode.UserIsNotLogged, 'not logged in')
+      return this.userID
+    }
+
+    private watchToken(expiresAt: number): void {
+      this.clearTimers()
+      const left = expiresAt - deps.now()
+      this.expiryTimers.push(
+        deps.setTimer(() => this.push('tokenWillExpire', { second: Math.max(0, Math.round((expiresAt - deps.now()) / 1000)) }), Math.max(0, left - TOKEN_WARNING_MS)),
+        deps.setTimer(() => {
+          this.signOut()
+          this.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.TokenExpired, extendedData: '' })
+        }, Math.max(0, left)),
+      )
+    }
+
+    private clearTimers(): void {
+      for (const cancel of this.expiryTimers) cancel()
+      this.expiryTimers = []
+    }
+
+    private signOut(): void {
+      this.clearTimers()
+      const userID = this.userID
+      if (!userID) return
+      this.userID = undefined
+      const mine = sessionsOf.get(userID)
+      mine?.delete(this)
+      if (mine && mine.size === 0) {
+        sessionsOf.delete(userID)
+        // the last device of a user leaves: its live calls end for the others
+        for (const call of [...calls.values()]) {
+          const state = call.caller === userID ? CallUserState.Accepted : call.states.get(userID)
+          if (state === undefined || !LIVE_CALL_STATES.includes(state)) continue
+          const others = participants(call).filter((user) => user !== userID)
+          if (call.caller === userID) for (const user of others) { stateChanged(call, user, CallUserState.Cancelled, others); emit(user, 'callInvitationCancelled', { callID: call.callID, inviter: userID, extendedData: '' }) }
+          else stateChanged(call, userID, CallUserState.Quit, others)
+          endIfSettled(call)
+        }
+      }
+    }
+
+    close(): void {
+      this.signOut()
+    }
+
+    handle(operation: string, args: unknown[]): unknown {
+      const op = (this.ops as Record<string, ((...a: unknown[]) => unknown) | undefined>)[operation]
+      if (!op || !Object.prototype.hasOwnProperty.call(this.ops, operation)) refuse(ZimErrorCode.UnsupportedRequest, `unsupported operation ${operation}`)
+      if (operation !== 'login' && operation !== 'logout') this.me()
+      return op(...(Array.isArray(args) ? args : []))
+    }
+
+    private readonly ops = {
+      login: (userID: unknown, config: unknown) => {
+        const uid = id(userID, 'userID')
+        const cfg = record(config, 'config')
+        const token = typeof cfg.token === 'string' ? deps.verifyToken(cfg.token) : undefined
+        if (!token || token.userID !== uid) refuse(ZimErrorCode.TokenInvalid, 'the token is invalid or has expired')
+        if (this.userID && this.userID !== uid) refuse(ZimErrorCode.ParamsInvalid, 'another user is logged in on this connection')
+        const name = text(cfg.userName, 'userName', 256)
+        if (name) userState(uid).userName = name
+        this.userID = uid
+        let mine = sessionsOf.get(uid)
+        if (!mine) sessionsOf.set(uid, (mine = new Set()))
+        mine.add(this)
+        this.watchToken(token.expiresAt)
+      },
+      logout: () => {
+        this.signOut()
+      },
+      renewToken: (tokenText: unknown) => {
+        const token = typeof tokenText === 'string' ? deps.verifyToken(tokenText) : undefined
+        if (!token || token.userID !== this.userID) refuse(ZimErrorCode.TokenInvalid, 'the token is invalid or has expired')
+        this.watchToken(token.expiresAt)
+        return { token: tokenText }
+      },
+      queryUsersInfo: (userIDs: unknown) => {
+        if (!Array.isArray(userIDs)) refuse(ZimErrorCode.ParamsInvalid, 'userIDs must be a list')
+        return { userList: userIDs.slice(0, 100).map((u) => fullInfo(id(u, 'userID'))), errorUserList: [] }
+      },
+      updateUserName: (name: unknown) => {
+        userState(this.me()).userName = text(name, 'userName', 256)
+        return { userName: name }
+      },
+      updateUserAvatarUrl: (url: unknown) => {
+        const value = text(url, 'userAvatarUrl', 2048)
+        if (value && !/^https?:\/\//.test(value)) refuse(ZimErrorCode.ParamsInvalid, 'userAvatarUrl must be a web address')
+        userState(this.me()).userAvatarUrl = value
+        return { userAvatarUrl: value }
+      },
+      updateUserExtendedData: (data: unknown) => {
+        userState(this.me()).extendedData = text(data, 'extendedData', 4096)
+        return { extendedData: data }
+      },
+      queryConversationList: (config: unknown) => {
+        const me = this.me()
+        const limit = count(record(config ?? {}, 'config').count, 100, 100)
+        const mine = [...(conversations.get(me) ?? new Map<string, ConversationState>())]
+        mine.sort(([, a], [, b]) => b.orderKey - a.orderKey)
+        return { conversationList: mine.slice(0, limit).map(([peer, conv]) => conversationView(me, peer, conv)) }
+      },
+      clearConversationUnreadMessageCount: (conversationID: unknown, type: unknown) => {
+        const peer = id(conversationID, 'conversationID')
+        if (type !== ConversationType.Peer && type !== ConversationType.Group) refuse(ZimErrorCode.ParamsInvalid, 'invalid conversation type')
+        peerType(type)
+        const conv = conversationOf(this.me(), peer, false)
+        if (conv && conv.unread !== 0) {
+          conv.unread = 0
+          conversationChanged(this.me(), peer)
+        }
+        return { conversationID: peer, conversationType: type }
+      },
+      setConversationNotificationStatus: (status: unknown, conversationID: unknown, type: unknown) => {
+        id(conversationID, 'conversationID')
+        if (type !== ConversationType.Group) refuse(ZimErrorCode.ParamsInvalid, 'the notification status applies to groups only')
+        if (status !== 1 && status !== 2) refuse(ZimErrorCode.ParamsInvalid, 'invalid notification status')
+        return refuse(ZimErrorCode.UnsupportedRequest, 'groups are not supported')
+      },
+      deleteConversation: (conversationID: unknown, type: unknown) => {
+        const peer = id(conversationID, 'conversationID')
+        peerType(type)
+        const me = this.me()
+        if (!conversations.get(me)?.delete(peer)) refuse(ZimErrorCode.ParamsInvalid, 'the conversation does not exist')
+        emit(me, 'conversationChanged', { infoList: [] })
+        return { conversationID: peer, conversationType: type }
+      },
+      deleteAllMessage: (conversationID: unknown, type: unknown) => {
+        const peer = id(conversationID, 'conversationID')
+        peerType(type)
+        const me = this.me()
+        const last = histories.get(pairKey(me, peer))?.at(-1)
+        if (last) cleared.set(`${me}\n${peer}`, last.orderKey)
+        if (conversations.get(me)?.has(peer)) conversationChanged(me, peer)
+        return { conversationID: peer, conversationType: type }
+      },
+      queryHistoryMessage: (conversationID: unknown, type: unknown, config: unknown) => {
+        const peer = id(conversationID, 'conversationID')
+        peerType(type)
+        const cfg = record(config, 'config')
+        const limit = count(cfg.count, 100, 1000)
+        const all = visible(this.me(), peer)
+        const anchor = cfg.nextMessage && typeof cfg.nextMessage === 'object' ? Number((cfg.nextMessage as ZimMessage).orderKey) : undefined
+        // without an anchor both directions start from the newest messages; with one, `reverse`
+        // walks forward in time from it and the default walks back
+        let page: StoredMessage[]
+        if (anchor === undefined || !Number.isFinite(anchor)) page = all.slice(-limit)
+        else if (cfg.reverse) page = all.filter((m) => m.orderKey > anchor).slice(0, limit)
+        else page = all.filter((m) => m.orderKey < anchor).slice(-limit)
+        return { conversationID: peer, conversationType: type, messageList: page.map((m) => view(m, this.me())) }
+      },
+      sendMessage: (message: unknown, toConversationID: unknown, type: unknown) => {
+        const me = this.me()
+        const peer = id(toConversationID, 'conversationID')
+        peerType(type)
+        if (peer === me) refuse(ZimErrorCode.MessageTargetDoesNotExist, 'cannot send to oneself')
+        const m = record(message, 'message')
+        const kind = Number(m.type)
+        const stored: StoredMessage = {
+          messageID: deps.newId(),
+          type: kind,
+          senderUserID: me,
+          receiverUserID: peer,
+          timestamp: deps.now(),
+          orderKey: 0,
+          message: '',
+          extendedData: text(m.extendedData, 'extendedData', 4096),
+          revoked: false,
+          deletedFor: new Set(),
+        }
+        if (TEXT_TYPES.includes(kind)) {
+          stored.message = text(m.message, 'message')
+          if (!stored.message.trim()) refuse(ZimErrorCode.ParamsInvalid, 'the message is empty')
+          if (kind === MessageType.Custom) {
+            const subType = Number(m.subType)
+            if (!Number.isInteger(subType)) refuse(ZimErrorCode.ParamsInvalid, 'subType must be a whole number')
+            stored.subType = subType
+            stored.searchedContent = text(m.searchedContent, 'searchedContent', 4096)
+          }
+        } else if (MEDIA_TYPES.includes(kind)) {
+          const url = text(m.fileDownloadUrl, 'fileDownloadUrl', 4096)
+          if (!/^https?:\/\/[^\s]+$/.test(url)) refuse(ZimErrorCode.ParamsInvalid, 'a media message needs a web address')
+          stored.fileDownloadUrl = url
+          stored.fileName = text(m.fileName, 'fileName', 1024)
+          stored.fileSize = Math.max(0, Number(m.fileSize) || 0)
+          stored.message = text(m.message, 'message')
+        } else {
+          refuse(ZimErrorCode.UnsupportedRequest, 'unsupported message type')
+        }
+        stored.orderKey = nextOrderKey()
+        const key = pairKey(me, peer)
+        const history = histories.get(key) ?? []
+        history.push(stored)
+        if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY)
+        histories.set(key, history)
+
+        conversationOf(me, peer, true)!.orderKey = stored.orderKey
+        const theirs = conversationOf(peer, me, true)!
+        theirs.orderKey = stored.orderKey
+        theirs.unread++
+
+        emit(peer, 'receivePeerMessage', { messageList: [view(stored, peer)], fromConversationID: me })
+        emit(me, 'receivePeerMessage', { messageList: [view(stored, me)], fromConversationID: peer }, this)
+        conversationChanged(peer, me)
+        conversationChanged(me, peer)
+        return { message: view(stored, me) }
+      },
+      deleteMessages: (messageList: unknown, conversationID: unknown, type: unknown) => {
+        const peer = id(conversationID, 'conversationID')
+        peerType(type)
+        if (!Array.isArray(messageList) || !messageList.length) refuse(ZimErrorCode.ParamsInvalid, 'no messages to delete')
+        const me = this.me()
+        for (const item of messageList) {
+          const found = findMessage(me, peer, (item as ZimMessage | null)?.messageID)
+          if (found) found.deletedFor.add(me)
+        }
+        conversationChanged(me, peer)
+        return { conversationID: peer, conversationType: type, messageList }
+      },
+      revokeMessage: (message: unknown, config: unknown) => {
+        const me = this.me()
+        const m = record(message, 'message')
+        const peer = id(m.conversationID, 'conversationID')
+        const found = findMessage(me, peer, m.messageID)
+        if (!found || found.senderUserID !== me) refuse(ZimErrorCode.MessageRevokeRefused, 'only a message this user sent can be revoked')
+        if (found.revoked) refuse(ZimErrorCode.MessageHasBeenRevoked, 'the message has already been revoked')
+        found.revoked = true
+        found.revokeExtendedData = text(config && typeof config === 'object' ? (config as Record<string, unknown>).revokeExtendedData : '', 'revokeExtendedData', 4096)
+        emit(peer, 'messageRevokeReceived', { messageList: [view(found, peer)] })
+        conversationChanged(peer, me)
+        conversationChanged(me, peer)
+        return { message: view(found, me) }
+      },
+      insertMessageToLocalDB: () => refuse(ZimErrorCode.UnsupportedRequest, 'the relay keeps no local database'),
+
+      callInvite: (invitees: unknown, config: unknown) => {
+        const me = this.me()
+        if (!Array.isArray(invitees) || !invitees.length) refuse(ZimErrorCode.ParamsInvalid, 'no invitees')
+        const list = [...new Set(invitees.map((u) => id(u, 'invitee')))]
+        if (list.includes(me)) refuse(ZimErrorCode.ParamsInvalid, 'cannot call oneself')
+        const cfg = record(config, 'config')
+        const timeout = count(cfg.timeout, 30, 600)
+        const call: Call = {
+          callID: deps.newId(),
+          caller: me,
+          extendedData: text(cfg.extendedData, 'extendedData', 4096),
+          mode: Number(cfg.mode) || 0,
+          createTime: deps.now(),
+          timeout,
+          states: new Map(list.map((u) => [u, CallUserState.Inviting])),
+        }
+        calls.set(call.callID, call)
+        call.cancelTimer = deps.setTimer(() => timeoutCall(call), timeout * 1000)
+        for (const user of list) {
+          emit(user, 'callInvitationReceived', {
+            callID: call.callID, mode: call.mode, caller: me, inviter: me, extendedData: call.extendedData, timeout, createTime: call.createTime,
+          })
+        }
+        emit(me, 'callUserStateChanged', { callID: call.callID, callUserList: list.map((userID) => ({ userID, state: CallUserState.Inviting, extendedData: '' })) })
+        return { callID: call.callID, timeout, errorUserList: [] }
+      },
+      callCancel: (invitees: unknown, callID: unknown, config: unknown) => {
+        const call = callOf(callID)
+        const me = this.me()
+        if (call.caller !== me) refuse(ZimErrorCode.CallIsNotInvitor, 'only the caller can cancel')
+        const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
+        const named = Array.isArray(invitees) && invitees.length ? invitees : [...call.states.keys()]
+        const cancelled = named.filter((u): u is string => call.states.get(u as string) === CallUserState.Inviting)
+        for (const user of cancelled) {
+          stateChanged(call, user, CallUserState.Cancelled)
+          emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: me, extendedData })
+        }
+        endIfSettled(call)
+        return { callID: call.callID, errorInvitees: [] }
+      },
+      callAccept: (callID: unknown, config: unknown) => this.answer(callID, config, CallUserState.Accepted, 'callInvitationAccepted'),
+      callReject: (callID: unknown, config: unknown) => this.answer(callID, config, CallUserState.Rejected, 'callInvitationRejected'),
+      callQuit: (callID: unknown) => {
+        const call = callOf(callID)
+        const me = this.me()
+        const state = call.caller === me ? CallUserState.Accepted : call.states.get(me)
+        if (state !== CallUserState.Accepted) refuse(ZimErrorCode.CallDoesNotExist, 'not in this call')
+        if (call.caller === me) {
+          const data = { callID: call.callID, callUserList: [{ userID: me, state: CallUserState.Quit, extendedData: '' }] }
+          for (const user of participants(call)) emit(user, 'callUserStateChanged', data)
+          for (const [user, s] of call.states) if (LIVE_CALL_STATES.includes(s)) call.states.set(user, CallUserState.Ended)
+        } else {
+          stateChanged(call, me, CallUserState.Quit)
+        }
+        endIfSettled(call)
+        return { callID: call.callID }
+      },
+      callEnd: (callID: unknown, config: unknown) => {
+        const call = callOf(callID)
+        const me = this.me()
+        if (call.caller !== me && !call.states.has(me)) refuse(ZimErrorCode.CallDoesNotExist, 'not in this call')
+        const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
+        const ended = { callID: call.callID, mode: call.mode, caller: call.caller, operatedUserID: me, extendedData, endTime: deps.now() }
+        for (const user of participants(call)) emit(user, 'callInvitationEnded', ended)
+        for (const user of call.states.keys()) call.states.set(user, CallUserState.Ended)
+        endIfSettled(call)
+        return { callID: call.callID }
+      },
+    }
+
+    private answer(callID: unknown, config: unknown, state: number, callerEvent: string) {
+      const call = callOf(callID)
+      const me = this.me()
+      if (call.states.get(me) !== CallUserState.Inviting) refuse(ZimErrorCode.CallIsNotInvitee, 'not invited to this call, or already answered')
+      const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
+      stateChanged(call, me, state)
+      emit(call.caller, callerEvent, { callID: call.callID, invitee: me, extendedData })
+      if (state === CallUserState.Accepted && ![...call.states.values()].includes(CallUserState.Inviting)) call.cancelTimer?.()
+      endIfSettled(call)
+      return { callID: call.callID }
+    }
+  }
+
+  return {
+    connect: (push) => new Session(push),
+    isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
+  }
+}

@@ -1,0 +1,268 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createChatStore, unreadTotal, RELOGIN_DELAYS_MS, type ChatStore } from './chat'
+import { createInProcessRelay, type InProcessRelay } from '@/im/inProcess'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { ZimErrorCode, type ZimConversation, type ZimEngine, type ZimMessage } from '@/im/types'
+import { issueImToken, verifyImToken } from '../../server/im/token'
+import { settle } from '@/test/harness'
+
+const SECRET = 'test-secret'
+const SOUND = 'https://img.test/media/new_msg1.mp3'
+
+interface Device {
+  store: ChatStore
+  platform: MemoryPlatform
+  zim: ZimEngine & { link: { drop(): void } }
+  tokens: string[]
+}
+
+let relay: InProcessRelay
+afterEach(() => vi.useRealTimers())
+
+function newRelay(ttlSeconds = 3600): InProcessRelay {
+  relay = createInProcessRelay({ verifyToken: (token) => verifyImToken(SECRET, token) })
+  ;(relay as any).ttl = ttlSeconds
+  return relay
+}
+
+function device(userID: string, ttlSeconds = 3600): Device {
+  const platform = createMemoryPlatform()
+  const zim = relay.engine()
+  const tokens: string[] = []
+  const fetchToken = async () => {
+    const token = issueImToken(SECRET, userID, ttlSeconds)
+    tokens.push(token)
+    return token
+  }
+  const store = createChatStore({ zim, platform, config: { newMessageSound: SOUND, avatarPrefix: '' }, fetchToken })
+  return { store, platform, zim, tokens }
+}
+
+async function signedIn(userID: string, ttlSeconds = 3600): Promise<Device> {
+  const d = device(userID, ttlSeconds)
+  await d.store.login({ userID, userName: 'user' + userID }, issueImToken(SECRET, userID, ttlSeconds))
+  d.store.isLogin = true
+  d.store.initEvent()
+  return d
+}
+
+const texts = (store: ChatStore, conv: string) => (store.state.chatMap[conv] ?? []).map((m) => m.message)
+
+describe('unread total', () => {
+  const conv = (unreadMessageCount: number, notificationStatus = 1, type = 0) =>
+    ({ conversationID: String(Math.random()), type, unreadMessageCount, notificationStatus }) as ZimConversation
+
+  it.each([
+    ['no conversations', [], 0],
+    ['only read conversations', [conv(0), conv(0)], 0],
+    ['a muted group with 5 and a one-to-one with 2', [conv(5, 2, 2), conv(2)], 2],
+    ['negative counts add nothing', [conv(-3), conv(4)], 4],
+    ['counts that are not numbers add nothing', [{ ...conv(0), unreadMessageCount: 'x' as any }, conv(1)], 1],
+  ])('%s', (_name, convs, total) => {
+    expect(unreadTotal(convs as ZimConversation[])).toBe(total)
+  })
+})
+
+describe('ChatStore over the in-process relay', () => {
+  it('delivers a text to the other user: message list, red dot on tab 2 and the sound', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    const scrolled = vi.fn()
+    b.store.events.on('scroll2bottom', scrolled)
+    const answer = await a.store.sendChatMessage(0, '你好', '2')
+    expect(answer?.message.direction).toBe(0)
+    await settle()
+    expect(texts(a.store, '2')).toEqual(['你好'])
+    expect(texts(b.store, '1')).toEqual(['你好'])
+    expect(b.store.state.chatMap['1'][0].direction).toBe(1)
+    expect(scrolled).toHaveBeenCalled()
+    expect(b.store.state.unreadCount).toBe(1)
+    expect(b.platform.log.redDots.has(2)).toBe(true)
+    expect(b.platform.log.audio).toContain(SOUND)
+    expect(a.platform.log.redDots.has(2)).toBe(false)
+  })
+
+  it('plays the sound on every conversation-list fetch with a total above 0, and hides the dot at 0', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    await a.store.sendChatMessage(0, 'one', '2')
+    await settle()
+    const before = b.platform.log.audio.length
+    await b.store.queryConversationList()
+    await b.store.queryConversationList()
+    expect(b.store.state.unreadCount).toBe(1)
+    expect(b.platform.log.audio.length).toBe(before + 2)
+    await b.store.clearConversationUnreadMessageCount('1', 0)
+    await b.store.queryConversationList()
+    expect(b.store.state.unreadCount).toBe(0)
+    expect(b.platform.log.redDots.has(2)).toBe(false)
+    expect(b.platform.log.audio.length).toBe(before + 2)
+  })
+
+  it('counts a muted group out of the total', async () => {
+    newRelay()
+    const b = await signedIn('2')
+    vi.spyOn(b.zim, 'queryConversationList').mockResolvedValue({
+      conversationList: [
+        { conversationID: 'g1', type: 2, unreadMessageCount: 5, notificationStatus: 2 },
+        { conversationID: '1', type: 0, unreadMessageCount: 2, notificationStatus: 1 },
+      ] as ZimConversation[],
+    })
+    const hook = vi.fn()
+    b.store.on_unreadCountUpdate = hook
+    await b.store.queryConversationList()
+    expect(b.store.state.unreadCount).toBe(2)
+    expect(hook).toHaveBeenLastCalledWith(2)
+    expect(b.platform.log.audio).toEqual([SOUND])
+    expect(b.platform.log.redDots.has(2)).toBe(true)
+  })
+
+  it('appends each batch sorted by orderKey after what is held, and skips a messageID it holds', async () => {
+    newRelay()
+    const b = device('2')
+    const m = (id: string, orderKey: number): ZimMessage => ({ messageID: id, orderKey, type: 1, message: id })
+    b.store.setMessage('1', [m('held', 100)])
+    b.store.setMessage('1', [m('seven', 7), m('five', 5), m('six', 6)])
+    expect(texts(b.store, '1')).toEqual(['held', 'five', 'six', 'seven'])
+    b.store.setMessage('1', [m('six', 6), m('eight', 8), m('eight', 8)])
+    expect(texts(b.store, '1')).toEqual(['held', 'five', 'six', 'seven', 'eight'])
+  })
+
+  it('a send with the skip flag adds nothing; the message shows after the next history load', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    await signedIn('2')
+    const answer = await a.store.sendChatMessage(0, 'kept', '2', true)
+    expect(answer?.message.messageID).toBeTruthy()
+    expect(a.store.state.chatMap['2']).toBeUndefined()
+    await a.store.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
+    expect(texts(a.store, '2')).toEqual(['kept'])
+  })
+
+  it('shows the history in orderKey order and replaces what was held', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    for (const text of ['a1', 'a2']) await a.store.sendChatMessage(0, text, '2')
+    await b.store.sendChatMessage(0, 'b1', '1')
+    await a.store.sendChatMessage(0, 'a3', '2')
+    await settle()
+    a.store.setMessage('2', [{ messageID: 'stale', orderKey: 1, type: 1, message: 'stale' }])
+    const answer = await a.store.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
+    expect(answer?.messageList).toHaveLength(4)
+    expect(texts(a.store, '2')).toEqual(['a1', 'a2', 'b1', 'a3'])
+    expect(a.store.state.chatMap['2'].map((m) => m.direction)).toEqual([0, 0, 1, 0])
+  })
+
+  it('initEvent twice leaves one handler: a received message is added once', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    b.store.initEvent()
+    const fetches = vi.spyOn(b.zim, 'queryConversationList')
+    await a.store.sendChatMessage(0, 'once', '2')
+    await settle()
+    expect(texts(b.store, '1')).toEqual(['once'])
+    expect(fetches).toHaveBeenCalledTimes(1)
+  })
+
+  it('revoking the other user’s message ends empty through on_error; one’s own is revoked', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    await a.store.sendChatMessage(0, 'mine', '2')
+    await settle()
+    const errors: any[] = []
+    b.store.on_error = (error) => errors.push(error)
+    const theirs = b.store.state.chatMap['1'][0]
+    expect(await b.store.revokeMessage(theirs)).toBeUndefined()
+    expect(errors[0].code).toBe(ZimErrorCode.MessageRevokeRefused)
+    const own = a.store.state.chatMap['2'][0]
+    expect((await a.store.revokeMessage(own))?.message.isRevoked).toBe(true)
+    await b.store.queryHistoryMessage('1', 0, { count: 1000 })
+    expect(b.store.state.chatMap['1'].map((m) => [m.type, m.message])).toEqual([[31, '']])
+  })
+
+  it('a refused login fails for its caller and reaches on_error', async () => {
+    newRelay()
+    const d = device('1')
+    const errors: unknown[] = []
+    d.store.on_error = (error) => errors.push(error)
+    const forged = issueImToken('another-secret', '1', 3600)
+    await expect(d.store.login({ userID: '1', userName: 'x' }, forged)).rejects.toMatchObject({ code: ZimErrorCode.TokenInvalid })
+    await expect(d.store.login({ userID: '1', userName: 'x' }, issueImToken(SECRET, '2', 3600))).rejects.toBeTruthy()
+    expect(errors).toHaveLength(2)
+    expect(await d.store.queryConversationList()).toBeUndefined()
+    expect(d.store.state.unreadCount).toBe(0)
+  })
+
+  it('without a login every operation ends empty and a send shows nothing', async () => {
+    newRelay()
+    const d = device('1')
+    expect(await d.store.sendChatMessage(0, 'hi', '2')).toBeUndefined()
+    expect(d.store.state.chatMap['2']).toBeUndefined()
+  })
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   \n'],
+    ['longer than 49152 bytes in UTF-8', '汉'.repeat(16385)],
+  ])('refuses a %s text and adds nothing', async (_name, text) => {
+    newRelay()
+    const a = await signedIn('1')
+    expect(await a.store.sendChatMessage(0, text, '2')).toBeUndefined()
+    expect(a.store.state.chatMap['2']).toBeUndefined()
+  })
+
+  it('renews the token when the relay says it will expire, and stays signed in past the first expiry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    newRelay()
+    const a = await signedIn('1', 40)
+    const b = await signedIn('2', 3600)
+    const states: number[] = []
+    a.zim.on('connectionStateChanged', (_z, data) => states.push(data.state))
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(a.tokens).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(relay.relay.isOnline('1')).toBe(true)
+    expect(states).toEqual([])
+    await b.store.sendChatMessage(0, 'still here', '1')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(texts(a.store, '2')).toEqual(['still here'])
+  })
+
+  it('after a lost connection signs in again with a fresh token and reloads the open conversation', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    await b.store.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
+    b.zim.link.drop()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(relay.relay.isOnline('2')).toBe(false)
+    await a.store.sendChatMessage(0, 'while away', '2')
+    await vi.advanceTimersByTimeAsync(RELOGIN_DELAYS_MS[0] + 10)
+    expect(relay.relay.isOnline('2')).toBe(true)
+    expect(b.tokens).toHaveLength(1)
+    expect(texts(b.store, '1')).toEqual(['while away'])
+    expect(b.store.state.unreadCount).toBe(1)
+    await a.store.sendChatMessage(0, 'after', '2')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(texts(b.store, '1')).toEqual(['while away', 'after'])
+  })
+
+  it('logout ends the session and leaves nothing of the user in view', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    await signedIn('2')
+    await a.store.sendChatMessage(0, 'x', '2')
+    a.store.logout()
+    await settle()
+    expect(a.store.isLogin).toBe(false)
+    expect(relay.relay.isOnline('1')).toBe(false)
+    expect(a.store.state.chatMap).toEqual({})
+    expect(await a.store.sendChatMessage(0, 'y', '2')).toBeUndefined()
+  })
+})
