@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { settle } from '@/test/harness'
+import { accountApp, find, tap, textOf, until, type AccountApp } from '../login/accountTesting'
+
+let t: AccountApp
+afterEach(() => t?.unmount())
+
+/** Opens the tab signed in as a seeded user, given by id or by a condition on the users table. */
+async function openMine(who: number | string) {
+  t = accountApp()
+  const id = typeof who === 'number' ? who : (t.server.db.prepare(`SELECT id FROM users WHERE ${who} ORDER BY id LIMIT 1`).get() as { id: number }).id
+  t.platform.storage.set('token', t.server.tokenFor(id))
+  await t.open('/pages/mine/mine')
+  await until(t, '[data-test="service"]')
+  await settle()
+}
+
+/** Leaves the tab for a pushed page and comes back, so the tab is shown again. */
+async function showAgain() {
+  await t.platform.nav.navigateTo('/pagesUser/myCollect/index')
+  await settle()
+  await t.platform.nav.navigateBack()
+  await settle()
+}
+
+const path = () => t.platform.nav.current()?.path
+
+describe('mine tab', () => {
+  it('shows the profile, counts, tags and points of the signed-in user', async () => {
+    await openMine('is_auth = 1')
+    const { data: u } = await t.env.api.getUserInfo()
+    expect(textOf(t.top(), '[data-test="nickname"]')).toBe(u.nickname)
+    expect(textOf(t.top(), '[data-test="counts"]').replace(/\s+/g, '')).toBe(`${u.follow}关注${u.fans}粉丝${u.friend}朋友${u.like}获赞`)
+    expect([...t.top().querySelectorAll('[data-test="tag"]')].map((el) => el.textContent)).toEqual(u.tag.split(','))
+    expect(textOf(t.top(), '[data-test="points"]')).toBe(String(u.integral))
+    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(u.avatar)
+  })
+
+  it('reloads on every show, and keeps what it shows when a reload is refused', async () => {
+    await openMine(2)
+    t.server.db.prepare("UPDATE users SET nickname = '改过的名字', signa = '' WHERE id = 2").run()
+    await showAgain()
+    expect(textOf(t.top(), '[data-test="nickname"]')).toBe('改过的名字')
+    expect(textOf(t.top(), '[data-test="intro"]')).toBe('填写简介更容易获得大家的关注，点击添加')
+
+    t.override('GET /api/v3/user/info', { status: 500, msg: '出错了' })
+    t.override('GET /api/v3/systemMessage/getNotReadCount', { status: 200, msg: '' })
+    await showAgain()
+    expect(textOf(t.top(), '[data-test="nickname"]')).toBe('改过的名字')
+    expect(t.toasts()).toEqual([])
+  })
+
+  it.each([
+    [{ exp: 300, exp_num: 300 }, '100%', '300/300'],
+    [{ exp: 0, exp_num: 100 }, '0%', '0/100'],
+    [{ exp: '', exp_num: 100 }, '0%', '0/100'],
+    [{ exp: 50, exp_num: 200 }, '25%', '50/200'],
+    [{ exp: 40, exp_num: 0 }, '0%', '40/0'],
+  ])('growth %o fills %s of the track and reads %s', async (growth, width, label) => {
+    await openMine(3)
+    t.override('GET /api/v3/user/info', { status: 200, msg: '', data: { nickname: '甲', is_auth: 1, is_signup: 1, ...growth } })
+    await showAgain()
+    expect(find(t.top(), '[data-test="growth"]').style.width).toBe(width)
+    expect(textOf(t.top(), '[data-test="exp"]')).toBe(label)
+  })
+
+  it.each([
+    ['a certified user', 'is_auth = 1', '身份已认证', 'pagesUser/callingCard/index', []],
+    ['an uncertified user', 'is_auth = 0', '立即认证', 'pages/mine/mine', ['请先行业认证！']],
+  ])('%s: the banner reads %s and "管理名片" leads to %s', async (_case, where, banner, landing, toasts) => {
+    await openMine(where)
+    expect(textOf(t.top(), '[data-test="auth"]')).toBe(banner)
+    await tap(t.top(), '[data-test="card"]')
+    expect(path()).toBe(landing)
+    expect(t.toasts()).toEqual(toasts)
+  })
+
+  it('shows the sign-in state of today', async () => {
+    await openMine(5)
+    expect(textOf(t.top(), '[data-test="sign-state"]')).toBe('今日未签到')
+    t.override('GET /api/v3/user/info', { status: 200, msg: '', data: { is_signup: 1 } })
+    await showAgain()
+    expect(textOf(t.top(), '[data-test="sign-state"]')).toBe('已签到')
+  })
+
+  it('marks "系统通知" while notices are unread, and drops the mark once none are', async () => {
+    await openMine(4)
+    const cells = [...t.top().querySelectorAll('[data-test="service"]')]
+    expect(cells.map((c) => c.textContent?.trim())).toHaveLength(12)
+    const notices = cells.find((c) => c.textContent?.includes('系统通知'))!
+    expect(notices.querySelector('[data-test="notice-dot"]')).not.toBeNull()
+    expect(t.top().querySelectorAll('[data-test="notice-dot"]')).toHaveLength(1)
+
+    t.server.db.prepare('INSERT INTO system_notice_reads (user_id, notice_id, read_at) SELECT 4, id, 0 FROM system_notices').run()
+    await showAgain()
+    expect(t.top().querySelector('[data-test="notice-dot"]')).toBeNull()
+  })
+
+  it.each([
+    ['[data-test="avatar"]', 'pagesUser/set/index'],
+    ['[data-test="settings"]', 'pagesUser/set/index'],
+    ['[data-test="intro"]', 'pagesUser/set/index'],
+    ['[data-test="level"]', 'pagesUser/memberCenter/index'],
+    ['[data-test="auth"]', 'pages_authentication/official/official'],
+    ['[data-test="points"]', 'pagesUser/myPoints/index'],
+    ['[data-test="sign"]', 'pagesUser/signInDay/index'],
+    ['[data-test="service"]:nth-child(4)', 'pagesUser/myCollect/index'],
+  ])('%s opens %s', async (selector, page) => {
+    await openMine(6)
+    await tap(t.top(), selector)
+    expect(path()).toBe(page)
+  })
+
+  it('a grid cell carries its parameters', async () => {
+    await openMine(6)
+    await tap(t.top(), '[data-test="service"]:nth-child(2)')
+    expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/followFansFriend/index', query: { type: '1' } })
+  })
+})

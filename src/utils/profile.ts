@@ -1,0 +1,29 @@
+// Small derivations of the own user record shown on the mine tab and the settings page.
+
+/** Width of the growth track in layout units (the screen is 750 wide). */
+export const GROWTH_TRACK = 657
+
+const toNumber = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) ? n : NaN
+}
+
+/** Filled part of the growth track: exp ÷ exp_num of the track, 0 without a next level, never past full. */
+export function growthWidth(exp: unknown, expNum: unknown): number {
+  const value = toNumber(exp)
+  const next = toNumber(expNum)
+  if (!(next > 0) || !(value > 0)) return 0
+  return Math.min(GROWTH_TRACK, (value / next) * GROWTH_TRACK)
+}
+
+/** The growth value as shown: "0" when empty or zero. */
+export function expText(exp: unknown): string {
+  return exp === undefined || exp === null || exp === '' || toNumber(exp) === 0 ? '0' : String(exp)
+}
+
+const GENDERS: Record<string, string> = { '1': '男', '2': '女' }
+
+/** "男" for "1", "女" for "2", otherwise the prompt to choose. */
+export function genderText(gender: unknown): string {
+  return GENDERS[String(gender ?? '')] ?? '请选择性别'
+}
