@@ -141,4 +141,25 @@ describe('forum', () => {
     await openForum((s) => s.addPost({ userId: VIEWER }))
     expect(cards()[0].querySelector('[data-test="post-follow"]')).toBeNull()
   })
+
+  it('follows and unfollows industries in the sheet, which stays open while the bar and list reload', async () => {
+    await openForum()
+    await tap(t.top().querySelector('[data-test="sort-open"]'))
+    const sheet = () => document.querySelector('[data-test="sort-sheet"]') as HTMLElement
+    const section = (test: string) => [...sheet().querySelectorAll(`[data-test="${test}"] button`)].map((el) => el.textContent!.trim())
+    expect(section('sort-mine')).toEqual(['房产', '教育'])
+    expect(section('sort-more')).toHaveLength(10)
+    const listLoads = queries(server, LIST).length
+
+    await tap([...sheet().querySelectorAll('[data-test="sort-add"]')].find((el) => el.textContent!.includes('电商')))
+    expect(section('sort-mine')).toEqual(expect.arrayContaining(['房产', '教育', '电商']))
+    expect(section('sort-more')).not.toContain('电商')
+    expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).toContain('电商')
+    expect(queries(server, LIST).length).toBe(listLoads + 1)
+
+    await tap([...sheet().querySelectorAll('[data-test="sort-remove"]')].find((el) => el.textContent!.includes('房产')))
+    expect(section('sort-more')).toContain('房产')
+    expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).not.toContain('房产')
+    expect(sheet().style.display).not.toBe('none')
+  })
 })

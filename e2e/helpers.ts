@@ -1,0 +1,32 @@
+// Shared steps for browser tests.
+import { expect, type Page } from '@playwright/test'
+import { readSmsCode, smsCount } from './stack'
+
+export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/**
+ * Signs a seeded user in through the real login page with the SMS code the server prints,
+ * answering the consent prompts on the way. Ends once the app has left the login page.
+ */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/')
+  // the iPhone's consent page, or Android's own first-start prompt
+  const consent = page.getByRole('button', { name: '同意并继续' }).first()
+  await consent.click({ timeout: 5000 }).catch(() => {})
+
+  await page.goto('/pages/login/login')
+  const login = pageOf(page, 'pages/login/login')
+  await login.locator('[data-test="phone"]').waitFor()
+  const popupAgree = page.locator('[data-test="privacy-popup"] [data-test="agree"]')
+  if (await popupAgree.isVisible().catch(() => false)) await popupAgree.click()
+  const tick = login.locator('[data-test="tick"]')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+
+  await login.locator('[data-test="phone"]').fill(phone)
+  const before = smsCount(phone)
+  await login.locator('[data-test="resend"]').click()
+  const code = await readSmsCode(phone, before)
+  await login.locator('[data-test="code"]').fill(code)
+  await login.locator('[data-test="submit"]').click()
+  await expect(page).not.toHaveURL(/\/pages\/login\/login/, { timeout: 15_000 })
+}
