@@ -1,8 +1,9 @@
 // Toasts, loading, dialogs and sheets, drawn with Vant.
-import { h, reactive, ref, type Ref } from 'vue'
+import { h, reactive, ref } from 'vue'
 import { mountOverlay } from './overlay'
-import { ActionSheet } from 'vant'
+import { ActionSheet, Dialog } from 'vant'
 import 'vant/es/action-sheet/style'
+import 'vant/es/dialog/style'
 import type { PageStack } from '../pageStack'
 import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
 
@@ -24,7 +25,8 @@ function openActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult
         title: options.title,
         actions: options.itemList.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
-        closeOnClickAction: true,
+        // Vant closes a tapped sheet before it reports the tap: we close it ourselves on select
+        closeOnClickAction: false,
         onSelect: (_action: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
       }),
@@ -32,17 +34,43 @@ function openActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult
   })
 }
 
-/** The dialog's text, or for an editable dialog an input holding it. */
-function modalMessage(options: ModalOptions, typed: Ref<string>) {
-  if (!options.editable) return options.content ?? ''
-  return () =>
-    h('input', {
-      class: 'modal-input',
-      value: typed.value,
-      placeholder: options.placeholderText ?? '',
-      'data-test': 'modal-input',
-      onInput: (event: Event) => (typed.value = (event.target as HTMLInputElement).value),
-    })
+/** A centred dialog of its own for each call (Vant's shared one cannot hold an input). */
+function openModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    // an editable dialog's content is the text to edit
+    const typed = ref(options.editable ? options.content ?? '' : '')
+    let settled = false
+    const finish = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      close()
+      const result: ModalResult = { confirm, cancel: !confirm }
+      resolve(confirm && options.editable ? { ...result, content: typed.value } : result)
+    }
+    const input = () =>
+      h('input', {
+        class: 'modal-input',
+        value: typed.value,
+        placeholder: options.placeholderText ?? '',
+        'data-test': 'modal-input',
+        onInput: (event: Event) => (typed.value = (event.target as HTMLInputElement).value),
+      })
+    const close = mountOverlay((show) =>
+      h(Dialog, {
+        show: show.value,
+        title: options.title || undefined,
+        message: options.editable ? undefined : options.content ?? '',
+        messageAlign: 'center',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor ?? '#3A64F6',
+        onConfirm: () => finish(true),
+        onCancel: () => finish(false),
+        'onUpdate:show': (value: boolean) => !value && finish(false),
+      }, options.editable ? { default: () => h('div', { class: 'modal-edit' }, [input()]) } : undefined),
+    )
+  })
 }
 
 export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
@@ -60,25 +88,7 @@ export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
       loading?.close()
       loading = undefined
     },
-    async modal(options: ModalOptions): Promise<ModalResult> {
-      const showCancel = options.showCancel !== false
-      // an editable dialog's content is the text to edit
-      const typed = ref(options.editable ? options.content ?? '' : '')
-      try {
-        await showDialog({
-          title: options.title || undefined,
-          message: modalMessage(options, typed),
-          showCancelButton: showCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor ?? '#3A64F6',
-          messageAlign: 'center',
-        })
-        return options.editable ? { confirm: true, cancel: false, content: typed.value } : { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
+    modal: openModal,
     actionSheet: openActionSheet,
     setTitle(title) {
       const top = stack.current()
