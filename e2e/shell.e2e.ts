@@ -31,6 +31,11 @@ test.describe('on Android', () => {
     await entry.getByRole('button', { name: '跳过' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/code$/)
     await expect(pageOf(page, 'pages/login/code')).toBeVisible()
+    // the browser's back button pops the page
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/login\/beginner$/)
+    await expect(pageOf(page, 'pages/login/code')).toHaveCount(0)
+    await expect(entry).toBeVisible()
   })
 })
 
