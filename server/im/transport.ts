@@ -35,7 +35,7 @@ export function createServerRelay(deps: Deps): Relay {
   })
 }
 
-export function attachImRelay(server: Server, deps: Deps): Relay {
+export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
   const relay = createServerRelay(deps)
   deps.im = { isOnline: (userID) => relay.isOnline(userID) }
   const wss = new WebSocketServer({ server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES })
@@ -85,5 +85,5 @@ export function attachImRelay(server: Server, deps: Deps): Relay {
     clearInterval(heartbeat)
     wss.close()
   })
-  return relay
+  return { relay, wss }
 }

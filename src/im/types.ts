@@ -101,14 +101,14 @@ export interface ZimMessage {
 
 export interface ZimConversation {
   conversationID: string
-  conversationName: string
-  conversationAvatarUrl: string
+  conversationName?: string
+  conversationAvatarUrl?: string
   type: number
   unreadMessageCount: number
   /** 1 notify, 2 do not disturb */
   notificationStatus: number
   lastMessage?: ZimMessage
-  orderKey: number
+  orderKey?: number
 }
 
 export interface ZimPushConfig {

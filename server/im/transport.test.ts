@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { serve } from '@hono/node-server'
+import { WebSocket } from 'ws'
+import { openDb } from '../db'
+import { createServerApp } from '../app'
+import { testConfig } from '../config'
+import { issueSession } from '../auth'
+import type { Deps } from '../http'
+import { attachImRelay, IM_PATH } from './transport'
+import { createRelayEngine, httpUpload, uploadUrlOf } from '../../src/im/relayClient'
+import { webSocketLink } from '../../src/im/localRelay'
+import type { ZimEngine, ZimEventMap } from '../../src/im/types'
+
+let stop: (() => Promise<void>) | undefined
+afterEach(async () => {
+  await stop?.()
+  stop = undefined
+})
+
+async function startStack() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-'))
+  const db = openDb(':memory:')
+  const config = testConfig({ dataDir, port: 0 })
+  const deps: Deps = { db, config }
+  const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+  const { wss } = attachImRelay(server, deps)
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const relayUrl = origin.replace('http', 'ws') + IM_PATH
+  const engines: ZimEngine[] = []
+  stop = async () => {
+    engines.forEach((e) => e.logout())
+    server.closeAllConnections?.()
+    await new Promise((resolve) => server.close(resolve))
+    db.close()
+  }
+  /** a device signed in as a seeded user, with the token the server's getToken hands out */
+  const device = async (userId: number) => {
+    const zim = createRelayEngine(webSocketLink(relayUrl, WebSocket as any), httpUpload(fetch, uploadUrlOf(relayUrl)))
+    engines.push(zim)
+    const session = issueSession(db, userId, 600)
+    const reply = await (await fetch(origin + '/api/v3/user/getChatToken', { method: 'POST', headers: { authorization: 'Bearer ' + session } })).json()
+    await zim.login(String(userId), { userName: 'u' + userId, token: reply.data.token })
+    return zim
+  }
+  const presence = async (userId: number) => {
+    const session = issueSession(db, 1, 600)
+    const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
+    return reply.Result[0].Status
+  }
+  return { device, presence, wss }
+}
+
+function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<ZimEventMap[K]> {
+  return new Promise((resolve) => {
+    const off = zim.on(name, (_z, data) => {
+      off()
+      resolve(data)
+    })
+  })
+}
+
+describe('IM relay over WebSocket', () => {
+  it('carries a text and an uploaded picture between two devices and reports presence', async () => {
+    const { device, presence } = await startStack()
+    const a = await device(11)
+    const b = await device(12)
+    expect(await presence(12)).toBe('online')
+
+    const arriving = next(b, 'receivePeerMessage')
+    const sent = await a.sendMessage({ type: 1, message: '你好', extendedData: 'extendedData' }, '12', 0, { priority: 2 })
+    expect(sent.message).toMatchObject({ message: '你好', direction: 0, conversationID: '12', senderUserID: '11' })
+    expect((await arriving).messageList[0]).toMatchObject({ messageID: sent.message.messageID, direction: 1, conversationID: '11' })
+
+    const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])], 'album.png', { type: 'image/png' })
+    const progress: number[][] = []
+    const picture = await a.sendMessage({ type: 11, fileLocalPath: png, fileName: 'album.png', fileSize: png.size }, '12', 0, { priority: 2, hasReceipt: true }, {
+      onMediaUploadingProgress: (_m, current, total) => progress.push([current, total]),
+    })
+    expect(picture.message).toMatchObject({ type: 11, fileName: 'album.png' })
+    expect(picture.message.fileDownloadUrl).toMatch(/\/images\/uploads\/.+\.png$/)
+    expect(progress).toEqual([[png.size, png.size]])
+    const served = await fetch(picture.message.fileDownloadUrl!)
+    expect(served.status).toBe(200)
+
+    const history = await b.queryHistoryMessage('11', 0, { count: 1000, reverse: true })
+    expect(history.messageList.map((m) => m.type)).toEqual([1, 11])
+  })
+
+  it('tells the client when the connection is lost, and the presence ends', async () => {
+    const { device, presence, wss } = await startStack()
+    const a = await device(13)
+    const dropped = next(a, 'connectionStateChanged')
+    for (const client of wss.clients) client.terminate()
+    expect(await dropped).toMatchObject({ state: 0, event: 3 })
+    expect(await presence(13)).toBe('offline')
+    await expect(a.queryConversationList({ count: 100 })).rejects.toMatchObject({ code: 6000121 })
+    await device(13)
+    expect(await presence(13)).toBe('online')
+  })
+})

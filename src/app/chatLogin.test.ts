@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '@/test/harness'
+import { createTestServer } from '@/test/server'
+import { chatLogin, getInfo } from './launch'
+
+/** a signed-in app with its user record stored, as after the launch sequence's step 7 */
+async function appFor(userId: number, server = createTestServer()) {
+  const t = createTestApp({ userId, server, osName: 'android' })
+  await t.open('/pages/login/beginner')
+  const reply = await t.env.api.getUserInfo()
+  t.platform.storage.set('userInfo', { ...reply.data, id: reply.data.uid })
+  return t
+}
+
+describe('IM sign-in', () => {
+  it('signs in with the user id as text and other_name, once, even when a second sign-in starts meanwhile', async () => {
+    const t = await appFor(4)
+    const tokens = vi.spyOn(t.env.api, 'getToken')
+    const login = vi.spyOn(t.env.chat.zim, 'login')
+    const lists = vi.spyOn(t.env.chat.zim, 'queryConversationList')
+    const on = vi.spyOn(t.env.chat.zim, 'on')
+    await Promise.all([chatLogin(t.env), chatLogin(t.env)])
+    await settle()
+    const user = t.platform.storage.get('userInfo')
+    expect(t.env.chat.isLogin).toBe(true)
+    expect(tokens).toHaveBeenCalledTimes(1)
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(login.mock.calls[0][0]).toBe('4')
+    expect(login.mock.calls[0][1].userName).toBe(user.other_name)
+    expect(t.platform.storage.get('chatUserInfo')).toEqual({ userID: '4', userName: user.other_name })
+    expect(lists).toHaveBeenCalledTimes(1)
+    expect(on.mock.calls.filter(([name]) => name === 'receivePeerMessage')).toHaveLength(1)
+    expect(t.env.chat.state.user.baseInfo.userID).toBe('4')
+    expect(t.server.deps.im?.isOnline('4')).toBe(true)
+
+    // a later sign-in (the home tab after a failure) runs again
+    await chatLogin(t.env)
+    expect(login).toHaveBeenCalledTimes(2)
+    t.unmount()
+  })
+
+  it('a token reply other than 200 attempts no IM sign-in and leaves isLogin false', async () => {
+    const t = await appFor(5)
+    vi.spyOn(t.env.api, 'getToken').mockResolvedValue({ status: 400, data: null, msg: '失败' })
+    const login = vi.spyOn(t.env.chat.zim, 'login')
+    await chatLogin(t.env)
+    expect(login).not.toHaveBeenCalled()
+    expect(t.env.chat.isLogin).toBe(false)
+    t.unmount()
+  })
+
+  it('an IM sign-in the relay refuses leaves isLogin false, and the next sign-in can succeed', async () => {
+    const t = await appFor(6)
+    vi.spyOn(t.env.api, 'getToken').mockResolvedValueOnce({ status: 200, data: { token: 'forged.token' }, msg: '' })
+    t.env.chat.isLogin = true
+    await chatLogin(t.env)
+    expect(t.env.chat.isLogin).toBe(false)
+    await chatLogin(t.env)
+    expect(t.env.chat.isLogin).toBe(true)
+    t.unmount()
+  })
+
+  it('after the launch sequence two apps on one server chat through the shared relay', async () => {
+    const server = createTestServer()
+    const a = await appFor(7, server)
+    const b = await appFor(8, server)
+    await Promise.all([getInfo(a.env), getInfo(b.env)])
+    await settle()
+    expect(a.env.chat.isLogin && b.env.chat.isLogin).toBe(true)
+    await a.env.chat.sendChatMessage(0, '在吗', '8')
+    await settle()
+    expect(b.env.chat.state.chatMap['7'].map((m) => m.message)).toEqual(['在吗'])
+    expect(b.env.chat.state.convs[0]).toMatchObject({ conversationID: '7', unreadMessageCount: 1 })
+    expect(b.platform.tabRedDots.has(2)).toBe(true)
+    expect(b.platform.log.audio).toEqual([b.env.config.appConfig.newMessageSound])
+
+    // an album picture is uploaded through the relay's route and arrives as its address
+    const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9, 9])], 'album.png', { type: 'image/png' })
+    const sent = await a.env.chat.sendMediaMessage({ type: 11, fileName: 'album.png', fileLocalPath: png, fileSize: png.size }, '8', 0)
+    expect(sent?.message.fileDownloadUrl).toMatch(/\/images\/uploads\/.+\.png$/)
+    await settle()
+    expect(b.env.chat.state.chatMap['7'].map((m) => m.fileDownloadUrl)).toEqual([undefined, sent?.message.fileDownloadUrl])
+    a.env.chat.logout()
+    await settle()
+    expect(a.env.chat.isLogin).toBe(false)
+    expect(server.deps.im?.isOnline('7')).toBe(false)
+    a.unmount()
+    b.unmount()
+  })
+})
