@@ -53,6 +53,7 @@ const COMMENTS = [
 ]
 
 const POST_COUNT = 120
+const KEEPERS = 10
 const picture = (n: number) => `seed/post${String(n).padStart(2, '0')}.png`
 
 function body(rand: ReturnType<typeof createRandom>, withPicture: boolean): string {
@@ -82,6 +83,8 @@ export function seedContent(db: Db): void {
   const addFavourite = db.prepare(`INSERT INTO favourites (user_id, subject_type, content, subject_id, from_user_id, created_at)
     VALUES (?, 'article', '', ?, ?, ?)`)
   const ids = users.map((u) => u.id)
+  // only the first accounts keep posts, so most seeded accounts start with an empty favourites list
+  const keepers = ids.slice(0, KEEPERS)
 
   for (let i = 0; i < POST_COUNT; i++) {
     const author = users[i % users.length]
@@ -102,7 +105,7 @@ export function seedContent(db: Db): void {
       addComment.run(postId, rand.pick(ids), rand.pick(COMMENTS), Math.min(now, created + (k + 1) * rand.int(10, 180) * 60_000))
     }
     for (const liker of rand.sample(ids, rand.int(0, 15))) addLike.run(postId, liker, created + rand.int(1, 48) * 3_600_000)
-    for (const keeper of rand.sample(ids.filter((id) => id !== author.id), rand.int(0, 4))) {
+    for (const keeper of rand.sample(keepers.filter((id) => id !== author.id), rand.int(0, 4))) {
       addFavourite.run(keeper, postId, author.id, Math.min(now, created + rand.int(1, 72) * 3_600_000))
     }
   }
