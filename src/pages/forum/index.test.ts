@@ -162,4 +162,23 @@ describe('forum', () => {
     expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).not.toContain('房产')
     expect(sheet().style.display).not.toBe('none')
   })
+
+  it('a pull-down refresh while a page is in flight starts over from page 1 without the old page, and stops the spinner after 1500 ms', async () => {
+    await openForum((s) => {
+      for (let i = 0; i < 25; i++) s.addPost({ category: 1, title: '文章' + i })
+    })
+    server.hold((url) => url.pathname === LIST && url.searchParams.get('page') === '2')
+    bottom()
+    await t.settle()
+    const entry = t.platform.nav.current()!
+    entry.refreshing.value = true
+    entry.emit('pullDownRefresh')
+    server.release()
+    await t.settle()
+    expect(titles()).toHaveLength(20)
+    expect(new Set(titles()).size).toBe(20)
+    expect(entry.refreshing.value).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 1550))
+    expect(entry.refreshing.value).toBe(false)
+  })
 })
