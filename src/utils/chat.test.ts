@@ -44,7 +44,7 @@ describe('unreadBadge', () => {
     [{ type: 2, unreadMessageCount: 3, notificationStatus: 2 }, 0],
     [{ type: 2, unreadMessageCount: 3, notificationStatus: 1 }, 3],
   ])('%o → %s', (conv, badge) => {
-    expect(unreadBadge({ conversationID: 'x', ...conv })).toBe(badge)
+    expect(unreadBadge({ conversationID: 'x', ...conv } as any)).toBe(badge)
   })
 })
 

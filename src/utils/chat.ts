@@ -1,34 +1,10 @@
 // Pure helpers of the messaging pages: IM message shapes, summaries and times, the custom
 // message payloads the chat sends, and what a favourite keeps of a message.
+import type { ZimConversation, ZimMessage } from '@/im/types'
 
-/** The fields of an IM message record that the pages read. */
-export interface ImMessage {
-  messageID?: string | number
-  type: number
-  subType?: number
-  message?: string
-  searchedContent?: string
-  extendedData?: string
-  senderUserID?: string
-  direction?: number
-  timestamp?: number
-  orderKey?: number
-  fileName?: string
-  fileDownloadUrl?: string
-  conversationID?: string
-  conversationType?: number
-  [key: string]: unknown
-}
-
-export interface ImConversation {
-  conversationID: string
-  conversationName?: string
-  conversationAvatarUrl?: string
-  type: number
-  unreadMessageCount?: number
-  notificationStatus?: number
-  lastMessage?: ImMessage | null
-}
+/** IM message and conversation records, as the IM port gives them. */
+export type ImMessage = ZimMessage
+export type ImConversation = ZimConversation
 
 export const MSG_TEXT = 1
 export const MSG_IMAGE = 11

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { chatApp, until, type ChatTestApp } from './components/testing'
+import { chatApp, peer, until, type ChatTestApp, type Peer } from './components/testing'
 
 const COLLECT = '/pages/message/collect'
 let t: ChatTestApp
+let them: Peer
 afterEach(() => t?.unmount())
 
 const cards = () => [...t.top().querySelectorAll('[data-test=favourite]')] as HTMLElement[]
@@ -14,7 +15,8 @@ function keep(user: number, rows: Array<[kind: string, content: string, from?: n
 }
 
 async function openCollect(user: number, arrange: () => void) {
-  t = chatApp(user)
+  t = await chatApp(user)
+  them = await peer(t, 2)
   // the seed's own favourites are not this test's
   t.server.db.prepare('DELETE FROM favourites WHERE user_id = ?').run(user)
   arrange()
@@ -49,33 +51,34 @@ describe('chat favourites', () => {
   })
 
   it.each([
-    ['a text', 'chat_msg', '带去聊天', 'sendChatMessage', [0, '带去聊天', '2', true]],
-    ['a picture', 'chat_image', 'http://local.test/images/uploads/p.png', 'sendMediaMessage',
-      [{ type: 11, fileDownloadUrl: 'http://local.test/images/uploads/p.png', fileName: 'local.test/images/uploads/p.png' }, '2', 0]],
-  ])('sends %s to the chat after the confirmation and goes back at once', async (_case, kind, content, op, args) => {
+    ['a text', 'chat_msg', '带去聊天', { type: 1, message: '带去聊天' }],
+    ['a picture', 'chat_image', 'http://local.test/images/uploads/p.png',
+      { type: 11, fileDownloadUrl: 'http://local.test/images/uploads/p.png', fileName: 'local.test/images/uploads/p.png' }],
+  ])('sends %s to the chat after the confirmation and goes back at once', async (_case, kind, content, expected) => {
     await openCollect(30, () => keep(30, [[kind, content]]))
     cards()[0].click()
     await t.settle()
     expect(t.platform.log.modals[0].content).toBe('是否发送本条内容给对方')
-    const call = t.chat.calls.find(([n]) => n === op)!
-    expect(call.slice(1, 1 + args.length)).toEqual(args)
-    if (op === 'sendMediaMessage') expect(call[6]).toBe(true)
     expect(t.platform.nav.current()?.path).toBe('pagesChat/shortcut/index')
-    expect(t.requests.filter((r) => r.includes('updateConsultTime'))).toEqual([])
-    expect(t.platform.log.uploads).toEqual([])
+    await until(() => them.store.state.chatMap['30']?.length)
+    expect(them.store.state.chatMap['30'][0]).toMatchObject(expected)
+    // the chat shows it after its next history load, not from here
+    expect(t.env.chat.state.chatMap['2'] ?? []).toEqual([])
+    expect(t.requests.filter((r) => r.includes('updateConsultTime') || r.includes('/im/upload'))).toEqual([])
   })
 
   it('sends a kept post as the article message', async () => {
+    let postId = 0
     await openCollect(30, () => {
       const post = t.server.db.prepare("INSERT INTO posts (user_id, title, image_input, created_at) VALUES (3, '年度报告', 'seed/post01.png', 0)").run()
-      t.server.db.prepare("INSERT INTO favourites (user_id, subject_type, subject_id, created_at) VALUES (30, 'article', ?, 0)").run(post.lastInsertRowid)
+      postId = Number(post.lastInsertRowid)
+      t.server.db.prepare("INSERT INTO favourites (user_id, subject_type, subject_id, created_at) VALUES (30, 'article', ?, 0)").run(postId)
     })
     expect(cards()[0].querySelector('.collect__title')!.textContent).toBe('年度报告')
     expect(cards()[0].querySelectorAll('img')).toHaveLength(1)
     cards()[0].click()
-    await t.settle()
-    const [, message] = t.chat.calls.find(([n]) => n === 'sendMyMessage')!
-    expect(message).toMatchObject({ type: 200, subType: 130, message: '年度报告', searchedContent: 'artical' })
+    await until(() => them.store.state.chatMap['30']?.length)
+    expect(them.store.state.chatMap['30'][0]).toMatchObject({ type: 200, subType: 130, message: '年度报告', searchedContent: 'artical', extendedData: String(postId) })
   })
 
   it('deletes on a long press after the confirmation and reloads from the first page', async () => {

@@ -13,7 +13,7 @@ const texts = () => [...t.top().querySelectorAll('[data-test=phrase] p')].map((p
 const phrasesOf = (user: number) => t.server.db.prepare('SELECT id, content FROM chat_shortcuts WHERE user_id = ? ORDER BY id').all(user) as { id: number; content: string }[]
 
 async function openList(user: number, override?: Override) {
-  t = chatApp(user, { override })
+  t = await chatApp(user, { override })
   await openPage(t, LIST, undefined, '.shortcut')
   await t.settle()
 }
@@ -77,7 +77,7 @@ describe('shortcut phrase list', () => {
 
 describe('shortcut phrase editor', () => {
   async function openEditor(id = '') {
-    t = chatApp(20)
+    t = await chatApp(20)
     await openPage(t, EDITOR, { id }, 'textarea')
     return t.top().querySelector('textarea')!
   }

@@ -1,8 +1,13 @@
-// Page-test helpers of the messaging pages.
+// Page-test helpers of the messaging pages: apps signed in to the in-process IM relay, and a
+// second device (the other user) on the same relay.
 import { vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '@/test/harness'
-import { createTestServer, TEST_ORIGIN } from '@/test/server'
-import { createFakeChat, type FakeChat } from './fakeChat'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@/test/server'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { PickedFile } from '@/platform/types'
+import { createChatStore, type ChatStore } from '@/store/chat'
+import { chatLogin } from '@/app/launch'
+import { issueImToken } from '../../../../server/im/token'
 
 /** happy-dom lays nothing out: give virtualised lists a phone-sized viewport. */
 export function installViewport(height = 800): void {
@@ -19,39 +24,60 @@ export function installViewport(height = 800): void {
 }
 
 export async function until(check: () => unknown, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 200; i++) {
     if (check()) return
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
   throw new Error('timed out waiting for ' + what)
 }
 
+export type Override = (path: string, init?: RequestInit) => Response | undefined
+
 export interface ChatTestApp extends TestApp {
-  chat: FakeChat
   /** method and path of every server call */
   requests: string[]
 }
 
-/** An app signed in as a seeded user, with the chat double and a log of server calls. */
-export type Override = (path: string, init?: RequestInit) => Response | undefined
+function seededUser(server: TestServer, id: number) {
+  return server.db.prepare('SELECT id, phone, other_name, avatar FROM users WHERE id = ?').get(id) as
+    { id: number; phone: string; other_name: string; avatar: string }
+}
 
-export function chatApp(userId: number, options: { override?: Override } = {}): ChatTestApp {
-  const chat = createFakeChat(String(userId))
+/**
+ * An app of a seeded user, signed in to the server and to the IM relay the way the launch does,
+ * with a log of server calls. `override` answers chosen endpoints itself.
+ */
+export async function chatApp(userId: number, options: { override?: Override; server?: TestServer } = {}): Promise<ChatTestApp> {
   const requests: string[] = []
-  const server = createTestServer()
+  const server = options.server ?? createTestServer()
   const inner = server.fetch
   server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input), TEST_ORIGIN).pathname
     requests.push(`${init?.method ?? 'GET'} ${path}`)
     return options.override?.(path, init) ?? inner(input, init)
   }) as typeof fetch
-  const t = createTestApp({
-    userId,
-    server,
-    createChat: () => chat as any,
-    storage: { userInfo: { id: userId, phone: '138' + String(userId).padStart(8, '0') } },
-  })
-  return Object.assign(t, { chat, requests })
+  const user = seededUser(server, userId)
+  const t = createTestApp({ userId, server, storage: { userInfo: { id: user.id, phone: user.phone, other_name: user.other_name, avatar: '' } } })
+  await chatLogin(t.env)
+  return Object.assign(t, { requests })
+}
+
+export interface Peer {
+  store: ChatStore
+  platform: MemoryPlatform
+  /** texts of the conversation with `other` as this device holds them */
+  texts(other: number | string): string[]
+}
+
+/** The other user, signed in on a second device of the same relay. */
+export async function peer(t: TestApp, userId: number): Promise<Peer> {
+  const platform = createMemoryPlatform()
+  const store = createChatStore({ zim: t.relay.engine(), platform, config: t.env.config.appConfig })
+  const { other_name } = seededUser(t.server, userId)
+  await store.login({ userID: String(userId), userName: other_name }, issueImToken(t.server.config.imSecret, String(userId), 3600))
+  store.isLogin = true
+  store.initEvent()
+  return { store, platform, texts: (other) => (store.state.chatMap[String(other)] ?? []).map((m) => String(m.message ?? '')) }
 }
 
 /** Opens a page and waits until its component has rendered `selector`. */
@@ -59,6 +85,13 @@ export async function openPage(t: TestApp, url: string, query: Record<string, st
   await t.open(url, query)
   await until(() => t.top().querySelector(selector), selector)
   await settle()
+}
+
+/** A picked picture whose bytes are a PNG, as the upload route requires. */
+export function pngFile(name = 'photo.png'): PickedFile {
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])
+  const file = new File([bytes], name, { type: 'image/png' })
+  return { path: 'blob:memory/' + name, file, size: bytes.byteLength, name, type: 'image/png' }
 }
 
 export const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
