@@ -82,18 +82,22 @@ export async function typeInto(root: ParentNode, selector: string, text: string)
 
 export const textOf = (root: ParentNode, selector: string): string => find(root, selector).textContent?.trim() ?? ''
 
-/** Waits until the page on top shows an element (the first page load compiles its components). */
-export async function until(t: TestApp, selector: string, timeoutMs = 5000): Promise<HTMLElement> {
+/** Polls until a check holds (first page loads compile their components, which takes a while). */
+export async function waitFor(check: () => unknown, what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    let el: HTMLElement | null = null
     try {
-      el = t.top().querySelector(selector)
+      if (check()) return
     } catch {
-      // the page is not rendered yet
+      // not there yet
     }
-    if (el) return el
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${selector}`)
+    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what)
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
+}
+
+/** Waits until the page on top shows an element. */
+export async function until(t: TestApp, selector: string, timeoutMs = 5000): Promise<HTMLElement> {
+  await waitFor(() => t.top().querySelector(selector), selector, timeoutMs)
+  return t.top().querySelector(selector) as HTMLElement
 }

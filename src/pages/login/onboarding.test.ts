@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
-import { accountApp, tap, textOf, typeInto, until, type AccountApp } from './accountTesting'
+import { accountApp, tap, textOf, typeInto, until, waitFor, type AccountApp } from './accountTesting'
 
 let t: AccountApp
 afterEach(() => {
@@ -14,8 +14,7 @@ describe('invite-code page', () => {
   it('with isFirst stored switches to the home tab without showing the field', async () => {
     t = accountApp({ storage: { isFirst: true } })
     await t.open('/pages/login/code')
-    await settle()
-    expect(path()).toBe('pages/home/home')
+    await waitFor(() => path() === 'pages/home/home', 'the home tab')
     expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pages/home/home'])
   })
 
