@@ -85,8 +85,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     wrapper,
     async open(url, query) {
       await platform.nav.reLaunch(url, query)
+      // the page component loads lazily: wait until it has mounted and received its load event
+      const entry = platform.nav.current()!
+      for (let i = 0; i < 200 && !entry.attached; i++) await settle(1)
       await settle()
-      return platform.nav.current()!
+      return entry
     },
     top() {
       const id = platform.nav.current()?.path
