@@ -290,3 +290,26 @@ describe('IM relay calls', () => {
     expect(refusal(() => a.call('callQuit', second, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
   })
 })
+
+describe('IM relay snapshot', () => {
+  it('a relay started from a snapshot keeps histories, unread counts, deletions and the order', () => {
+    const first = setup()
+    const a = first.client('1')
+    const b = first.client('2')
+    const gone: ZimMessage = a.call('sendMessage', text('deleted by 1'), '2', 0, { priority: 2 }).message
+    a.call('sendMessage', text('kept'), '2', 0, { priority: 2 })
+    a.call('deleteMessages', [gone], '2', 0, { isAlsoDeleteServerMessage: true })
+    b.call('updateUserAvatarUrl', 'http://img/2.png')
+
+    const saved = JSON.parse(JSON.stringify(first.relay.snapshot()))
+    const again = createRelay({ verifyToken: (token) => verifyImToken(SECRET, token), now: () => 0, setTimer: () => () => {}, newId: () => 'new' }, saved)
+    const session = again.connect(() => {})
+    const call = (op: string, ...args: unknown[]): any => session.handle(op, args)
+    call('login', '1', { userName: '', token: issueImToken(SECRET, '1', 60) })
+    expect(call('queryHistoryMessage', '2', 0, { count: 10 }).messageList.map((m: ZimMessage) => m.message)).toEqual(['kept'])
+    expect(call('queryConversationList', { count: 100 }).conversationList[0]).toMatchObject({ conversationName: 'u2', conversationAvatarUrl: 'http://img/2.png' })
+    const next: ZimMessage = call('sendMessage', text('after restart'), '2', 0, { priority: 2 }).message
+    expect(next.orderKey).toBeGreaterThan(gone.orderKey!)
+    expect(again.isOnline('2')).toBe(false)
+  })
+})

@@ -43,6 +43,18 @@ export interface RelaySession {
 export interface Relay {
   connect(push: PushEvent): RelaySession
   isOnline(userID: string): boolean
+  /** what the relay keeps (profiles, conversations, histories), for saving across restarts */
+  snapshot(): RelaySnapshot
+}
+
+/** The relay's lasting state as plain JSON; calls and sessions are not kept. */
+export interface RelaySnapshot {
+  version: 1
+  lastOrderKey: number
+  users: [string, UserState][]
+  conversations: [string, [string, ConversationState][]][]
+  histories: [string, (Omit<StoredMessage, 'deletedFor'> & { deletedFor: string[] })[]][]
+  cleared: [string, number][]
 }
 
 interface StoredMessage {
@@ -125,7 +137,7 @@ function peerType(value: unknown): void {
   if (value !== ConversationType.Peer) refuse(ZimErrorCode.UnsupportedRequest, 'only one-to-one conversations are supported')
 }
 
-export function createRelay(deps: RelayDeps): Relay {
+export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
   const users = new Map<string, UserState>()
   const sessionsOf = new Map<string, Set<Session>>()
   const conversations = new Map<string, Map<string, ConversationState>>()
@@ -134,6 +146,15 @@ export function createRelay(deps: RelayDeps): Relay {
   /** owner + peer → the orderKey up to which the owner deleted the conversation's messages */
   const cleared = new Map<string, number>()
   let lastOrderKey = 0
+  if (saved?.version === 1) restore(saved)
+
+  function restore(snapshot: RelaySnapshot): void {
+    lastOrderKey = Number(snapshot.lastOrderKey) || 0
+    for (const [id, user] of snapshot.users ?? []) users.set(id, user)
+    for (const [owner, list] of snapshot.conversations ?? []) conversations.set(owner, new Map(list))
+    for (const [key, list] of snapshot.histories ?? []) histories.set(key, list.map((m) => ({ ...m, deletedFor: new Set(m.deletedFor) })))
+    for (const [key, upTo] of snapshot.cleared ?? []) cleared.set(key, upTo)
+  }
 
   const nextOrderKey = () => {
     // unique and increasing, close to the clock so keys stay meaningful across restarts of a client
@@ -600,5 +621,13 @@ export function createRelay(deps: RelayDeps): Relay {
   return {
     connect: (push) => new Session(push),
     isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
+    snapshot: () => ({
+      version: 1,
+      lastOrderKey,
+      users: [...users],
+      conversations: [...conversations].map(([owner, mine]) => [owner, [...mine]]),
+      histories: [...histories].map(([key, list]) => [key, list.map((m) => ({ ...m, deletedFor: [...m.deletedFor] }))]),
+      cleared: [...cleared],
+    }),
   }
 }

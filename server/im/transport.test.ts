@@ -23,9 +23,7 @@ afterEach(async () => {
   stop = undefined
 })
 
-async function startStack() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-'))
-  const db = openDb(':memory:')
+async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:')) {
   const config = testConfig({ dataDir, port: 0 })
   const deps: Deps = { db, config }
   const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
@@ -38,7 +36,6 @@ async function startStack() {
     engines.forEach((e) => e.logout())
     server.closeAllConnections?.()
     await new Promise((resolve) => server.close(resolve))
-    db.close()
   }
   /** a device signed in as a seeded user, with the token the server's getToken hands out */
   const device = async (userId: number) => {
@@ -54,7 +51,7 @@ async function startStack() {
     const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
     return reply.Result[0].Status
   }
-  return { device, presence, wss }
+  return { device, presence, wss, dataDir, db }
 }
 
 function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<ZimEventMap[K]> {
@@ -103,5 +100,18 @@ describe('IM relay over WebSocket', () => {
     await expect(a.queryConversationList({ count: 100 })).rejects.toMatchObject({ code: 6000121 })
     await device(13)
     expect(await presence(13)).toBe('online')
+  })
+
+  it('keeps the conversations when the local server starts again on the same data folder', async () => {
+    const first = await startStack()
+    const a = await first.device(14)
+    await a.sendMessage({ type: 1, message: '重启之前', extendedData: 'extendedData' }, '15', 0, { priority: 2 })
+    await stop!()
+    stop = undefined
+    const second = await startStack(first.dataDir, first.db)
+    const b = await second.device(15)
+    const history = await b.queryHistoryMessage('14', 0, { count: 1000, reverse: true })
+    expect(history.messageList.map((m) => [m.message, m.direction])).toEqual([['重启之前', 1]])
+    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationID: '14', unreadMessageCount: 1 })
   })
 })

@@ -2,18 +2,43 @@
 // relay, and the relay's presence for getZegoUserState. Frames are JSON: {id, op, args} from the
 // client; {id, ok, result | error} and {event, data} to it.
 import type { Server } from 'node:http'
+import fs from 'node:fs'
+import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Deps } from '../http'
-import { createRelay, RelayError, type Relay } from './relay'
+import { createRelay, RelayError, type Relay, type RelaySnapshot } from './relay'
 import { verifyImToken } from './token'
 import { dbProfiles } from './profiles'
 
 export const IM_PATH = '/im'
 const MAX_FRAME_BYTES = 256 * 1024
 const HEARTBEAT_MS = 30_000
+const SAVE_EVERY_MS = 2000
 
-export function createServerRelay(deps: Deps): Relay {
+/** where the relay keeps its conversations between runs of the local server */
+export const relayFile = (dataDir: string) => path.join(dataDir, 'im-relay.json')
+
+function loadSnapshot(file: string): RelaySnapshot | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as RelaySnapshot
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[im] the saved conversations could not be read; starting empty')
+    return undefined
+  }
+}
+
+function saveSnapshot(file: string, relay: Relay): void {
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file + '.tmp', JSON.stringify(relay.snapshot()))
+    fs.renameSync(file + '.tmp', file)
+  } catch (error) {
+    console.warn('[im] the conversations could not be saved:', error instanceof Error ? error.message : error)
+  }
+}
+
+export function createServerRelay(deps: Deps, saved?: RelaySnapshot): Relay {
   const { config, db } = deps
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
   return createRelay({
@@ -32,12 +57,19 @@ export function createServerRelay(deps: Deps): Relay {
       return () => clearTimeout(timer)
     },
     newId: () => randomBytes(9).toString('base64url'),
-  })
+  }, saved)
 }
 
 export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
-  const relay = createServerRelay(deps)
+  const file = relayFile(deps.config.dataDir)
+  const relay = createServerRelay(deps, loadSnapshot(file))
   deps.im = { isOnline: (userID) => relay.isOnline(userID) }
+  let dirty = false
+  const save = () => {
+    if (!dirty) return
+    dirty = false
+    saveSnapshot(file, relay)
+  }
   const wss = new WebSocketServer({ server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES })
   const alive = new WeakSet<WebSocket>()
 
@@ -57,6 +89,7 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
       }
       if (typeof frame?.id !== 'number' || typeof frame.op !== 'string') return
       try {
+        if (!frame.op.startsWith('query')) dirty = true
         const result = session.handle(frame.op, Array.isArray(frame.args) ? frame.args : [])
         send({ id: frame.id, ok: true, result: result ?? null })
       } catch (error) {
@@ -81,8 +114,15 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
     }
   }, HEARTBEAT_MS)
   heartbeat.unref()
+  const saver = setInterval(save, SAVE_EVERY_MS)
+  saver.unref()
+  // `npm start` exits without waiting for the server to close
+  process.on('exit', save)
   server.on('close', () => {
+    process.off('exit', save)
     clearInterval(heartbeat)
+    clearInterval(saver)
+    save()
     wss.close()
   })
   return { relay, wss }
