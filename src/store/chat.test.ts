@@ -130,6 +130,30 @@ describe('ChatStore over the in-process relay', () => {
     expect(texts(b.store, '1')).toEqual(['held', 'five', 'six', 'seven', 'eight'])
   })
 
+  it('a message that arrives both in a history answer and as an event shows once', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    const sending = a.store.sendChatMessage(0, 'both ways', '2')
+    const answer = await b.store.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
+    await sending
+    await settle()
+    expect(answer?.messageList.map((m) => m.message)).toEqual(['both ways'])
+    expect(texts(b.store, '1')).toEqual(['both ways'])
+  })
+
+  it('keeps a message that arrived while a history load was on its way without it', async () => {
+    newRelay()
+    const b = await signedIn('2')
+    let answer!: (value: { conversationID: string; conversationType: number; messageList: ZimMessage[] }) => void
+    vi.spyOn(b.zim, 'queryHistoryMessage').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const loading = b.store.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
+    b.store.setMessage('1', [{ messageID: 'late', orderKey: 9, type: 1, message: 'late' }])
+    answer({ conversationID: '1', conversationType: 0, messageList: [{ messageID: 'old', orderKey: 3, type: 1, message: 'old' }] })
+    await loading
+    expect(texts(b.store, '1')).toEqual(['old', 'late'])
+  })
+
   it('a send with the skip flag adds nothing; the message shows after the next history load', async () => {
     newRelay()
     const a = await signedIn('1')

@@ -232,6 +232,7 @@ export function createChatStore(deps: ChatDeps) {
       }
       identity = { userID: user.userID, userName: user.userName }
       reloginAttempt = 0
+      cancelRelogin()
       zim
         .queryUsersInfo([user.userID], { isQueryFromServer: true })
         .then((answer) => {
