@@ -100,6 +100,20 @@ describe('profile', () => {
     expect(toasts()).toEqual([toast])
   })
 
+  it('one\'s own profile offers neither following nor a consultation', async () => {
+    server = createTestServer()
+    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(PROFILE, { uid: String(VIEWER) })
+    await until(() => q('profile-bar'), t.settle)
+    expect([q('profile-follow'), q('profile-consult'), q('profile-share')].map(Boolean)).toEqual([false, false, true])
+  })
+
+  it('reports this person from the top bar\'s menu', async () => {
+    await openProfile()
+    await tap('nav-more')
+    expect(t.platform.nav.current()!.url).toBe(`/pagesUser/report/index?type=1&passiveUserId=${OTHER}`)
+  })
+
   it('opens the share sheet with this person\'s link', async () => {
     await openProfile()
     await tap('profile-share')
