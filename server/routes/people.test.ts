@@ -53,6 +53,20 @@ describe('the directory', () => {
     expect(list.map((u: any) => [u.uid, u.talk_total])).toEqual([[4, 2], [3, 1], [2, 0]])
   })
 
+  it.each([
+    // the viewer stands where user 6 is: the nearest first
+    ['distance', [6, 5, 4, 3, 2]],
+    ['evaluate', [4, 2, 3, 5, 6]],
+    ['follow', [3, 2, 4, 5, 6]],
+  ])('orders search results by %s', async (order, expected) => {
+    run('UPDATE users SET lng = (SELECT lng FROM users WHERE id = 6) WHERE id = 1')
+    run('INSERT INTO service_ratings (user_id, score, reviews) VALUES (4, 4.9, 10), (2, 4.5, 3)')
+    follow(5, 3)
+    follow(4, 3)
+    follow(6, 2)
+    expect(await uids(1, { keyword: '', order, addres: '' })).toEqual(expected)
+  })
+
   it('pages without overlap and ends with a short page', async () => {
     const page = (n: number) => uids(1, { page: String(n), limit: '2', category_id: '' })
     expect([await page(1), await page(2), await page(3)]).toEqual([[2, 3], [4, 5], [6]])
