@@ -52,7 +52,12 @@ function resolveFile(dataDir: string, rel: string): string | undefined {
 export function registerImageHost(app: Hono<AppEnv>): void {
   app.get('/images/*', async (c) => {
     const { config } = c.get('deps')
-    const rel = decodeURIComponent(new URL(c.req.url).pathname.slice('/images/'.length))
+    let rel: string
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname.slice('/images/'.length))
+    } catch {
+      return c.text('not found', 404)
+    }
     const file = resolveFile(config.dataDir, rel)
     if (!file) return c.text('not found', 404)
     const ext = path.extname(file).slice(1).toLowerCase()

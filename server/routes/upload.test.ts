@@ -123,3 +123,11 @@ describe('session tokens', () => {
     expect(await reply.json()).toMatchObject({ status: 200, data: { uid: 4 } })
   })
 })
+
+describe('image host addresses', () => {
+  it.each(['/images/%E0%A4%A', '/images/../server/config.ts', '/images/uploads/..%2F..%2Fpackage.json'])('answers %s with 404', async (address) => {
+    const server = createTestServer()
+    const reply = await server.fetch(TEST_ORIGIN + address)
+    expect(reply.status).toBe(404)
+  })
+})
