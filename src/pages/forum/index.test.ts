@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { contentServer, queries, until, type ContentServer } from './fixture'
+import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 
 const FORUM = '/pages/forum/index'
 const LIST = '/api/v3/article/list'

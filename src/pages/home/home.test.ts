@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { contentServer, queries, until, type ContentServer } from '@/pages/forum/fixture'
+import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 import { distanceText } from '@/utils/distance'
 
 const HOME = '/pages/home/home'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { contentServer, queries, until, type ContentServer } from '@/pages/forum/fixture'
+import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 
 const DETAILS = '/pagesUser/articleDetails/index'
 const INFO = '/api/v3/article/info/'

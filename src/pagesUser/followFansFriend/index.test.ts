@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { createTestServer, type TestServer } from '@/test/server'
-import { until } from '@/pages/forum/fixture'
+import { until } from '@/test/contentServer'
 
 const LISTS = '/pagesUser/followFansFriend/index'
 const VIEWER = 20

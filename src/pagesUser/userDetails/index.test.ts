@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { createTestServer, type TestServer } from '@/test/server'
-import { until } from '@/pages/forum/fixture'
+import { until } from '@/test/contentServer'
 import { chatLogin } from '@/app/launch'
 import { LOCATION } from '@/utils/authorize'
 import { distanceText } from '@/utils/distance'
