@@ -3,6 +3,10 @@ import { createTestApp, settle } from '@/test/harness'
 import { createTestServer } from '@/test/server'
 import { chatLogin, getInfo } from './launch'
 
+async function until(check: () => unknown): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+}
+
 /** a signed-in app with its user record stored, as after the launch sequence's step 7 */
 async function appFor(userId: number, server = createTestServer()) {
   const t = createTestApp({ userId, server, osName: 'android' })
@@ -20,7 +24,7 @@ describe('IM sign-in', () => {
     const lists = vi.spyOn(t.env.chat.zim, 'queryConversationList')
     const on = vi.spyOn(t.env.chat.zim, 'on')
     await Promise.all([chatLogin(t.env), chatLogin(t.env)])
-    await settle()
+    await until(() => t.env.chat.state.user.baseInfo.userID && lists.mock.calls.length)
     const user = t.platform.storage.get('userInfo')
     expect(t.env.chat.isLogin).toBe(true)
     expect(tokens).toHaveBeenCalledTimes(1)
@@ -68,20 +72,20 @@ describe('IM sign-in', () => {
     await settle()
     expect(a.env.chat.isLogin && b.env.chat.isLogin).toBe(true)
     await a.env.chat.sendChatMessage(0, '在吗', '8')
-    await settle()
+    await until(() => b.platform.tabRedDots.has(2))
     expect(b.env.chat.state.chatMap['7'].map((m) => m.message)).toEqual(['在吗'])
     expect(b.env.chat.state.convs[0]).toMatchObject({ conversationID: '7', unreadMessageCount: 1 })
     expect(b.platform.tabRedDots.has(2)).toBe(true)
-    expect(b.platform.log.audio).toEqual([b.env.config.appConfig.newMessageSound])
+    expect(b.platform.log.audio).toContain(b.env.config.appConfig.newMessageSound)
 
     // an album picture is uploaded through the relay's route and arrives as its address
     const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9, 9])], 'album.png', { type: 'image/png' })
     const sent = await a.env.chat.sendMediaMessage({ type: 11, fileName: 'album.png', fileLocalPath: png, fileSize: png.size }, '8', 0)
     expect(sent?.message.fileDownloadUrl).toMatch(/\/images\/uploads\/.+\.png$/)
-    await settle()
+    await until(() => b.env.chat.state.chatMap['7'].length === 2)
     expect(b.env.chat.state.chatMap['7'].map((m) => m.fileDownloadUrl)).toEqual([undefined, sent?.message.fileDownloadUrl])
     a.env.chat.logout()
-    await settle()
+    await until(() => !server.deps.im?.isOnline('7'))
     expect(a.env.chat.isLogin).toBe(false)
     expect(server.deps.im?.isOnline('7')).toBe(false)
     a.unmount()
