@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatStore } from '@/store/chat'
+import { chatLogin } from '@/app/launch'
 import type { ImMessage } from '@/utils/chat'
 import { chatApp, installViewport, json, openPage, peer, pngFile, until, type ChatTestApp, type Override, type Peer } from './components/testing'
 
@@ -141,6 +142,18 @@ describe('message kinds', () => {
     await them.store.sendChatMessage(0, '刚到的消息', '1')
     await until(() => all('[data-test=bubble]').length === 1)
     expect(q('[data-test=bubble]')!.textContent).toBe('刚到的消息')
+  })
+
+  it('leaving the chat clears what arrived while it was open from the unread count', async () => {
+    await openChat(1, 2)
+    await them.store.sendChatMessage(0, '在看吗', '1')
+    await until(() => all('[data-test=bubble]').length === 1)
+    await t.env.chat.queryConversationList()
+    expect(t.env.chat.state.unreadCount).toBe(1)
+    await t.platform.nav.navigateBack()
+    await t.settle()
+    await t.env.chat.queryConversationList()
+    expect(t.env.chat.state.unreadCount).toBe(0)
   })
 
   it('renders only the messages near the screen of a 1000-message history', async () => {
@@ -430,8 +443,20 @@ describe('the top bar and the avatars', () => {
   it('shows 在线 while the other user is signed in, and their name and company', async () => {
     await openChat(1, 2)
     await until(() => q('.chat__real'))
-    const { real_name, company } = t.server.db.prepare('SELECT real_name, company FROM users WHERE id = 2').get() as Record<string, string>
-    expect(q('[data-test=who]')!.textContent!.replace(/\s+/g, '')).toBe(real_name + company + '在线')
+    const { real_name, other_name, company } = t.server.db.prepare('SELECT real_name, other_name, company FROM users WHERE id = 2').get() as Record<string, string>
+    // a user without a verified name shows the chat name
+    expect(q('[data-test=who]')!.textContent!.replace(/\s+/g, '')).toBe((real_name || other_name) + company + '在线')
+  })
+
+  it('opened by its address before the IM sign-in has finished, it loads the history and avatars once signed in', async () => {
+    t = await chatApp(1, { signIn: false })
+    them = await peer(t, 2)
+    await them.store.sendChatMessage(0, '早就发了', '1')
+    await openPage(t, CHAT, { id: '2', type: 0, name: '对方' }, '[data-test=who]')
+    await chatLogin(t.env)
+    await until(() => q('[data-test=bubble]'), 'the history')
+    expect(q('[data-test=bubble]')!.textContent).toBe('早就发了')
+    await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.includes('seed/avatar02.png'), 'the other user’s avatar')
   })
 
   it.each([
