@@ -47,12 +47,16 @@ export interface EnvOptions {
 
 export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv {
   const pinia = createPinia()
+  // the client's expiry handler reaches the chat store built below
+  const late: { chat?: ChatStore } = {}
   const client = createApiClient({
     baseUrl: config.API_URL,
     fetch: platform.fetch,
     storage: platform.storage,
     setTimeout: (fn, ms) => platform.setTimeout(fn, ms),
     onSessionExpired: () => {
+      // the IM session ends with the application's, so the next sign-in starts afresh
+      if (late.chat?.isLogin) late.chat.logout?.()
       // one login page is enough: none while one is already on top
       if (platform.nav.current()?.path === LOGIN_PAGE) return
       platform.nav.navigateTo('/' + LOGIN_PAGE).catch(() => {})
@@ -90,6 +94,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
         config: config.appConfig,
         fetchToken: fetchTokenFrom(base.api),
       })
+  late.chat = chat
   return { ...base, chat }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '@/test/harness'
 import { createTestServer } from '@/test/server'
+import { revokeSessions } from '../../server/auth'
 import { chatLogin, getInfo } from './launch'
 
 async function until(check: () => unknown): Promise<void> {
@@ -90,5 +91,23 @@ describe('IM sign-in', () => {
     expect(server.deps.im?.isOnline('7')).toBe(false)
     a.unmount()
     b.unmount()
+  })
+
+  it('an expired session ends the IM session, and nothing of that user stays in view', async () => {
+    const server = createTestServer()
+    const t = await appFor(9, server)
+    const other = await appFor(10, server)
+    await Promise.all([chatLogin(t.env), chatLogin(other.env)])
+    await other.env.chat.sendChatMessage(0, '私信', '9')
+    await until(() => t.env.chat.state.chatMap['10']?.length)
+    revokeSessions(server.db, 9)
+    await t.env.api.getUserInfo().catch(() => {})
+    await until(() => !server.deps.im?.isOnline('9'))
+    expect(t.env.chat.isLogin).toBe(false)
+    expect(t.env.chat.state.chatMap).toEqual({})
+    expect(t.env.chat.state.convs).toEqual([])
+    expect(server.deps.im?.isOnline('9')).toBe(false)
+    t.unmount()
+    other.unmount()
   })
 })

@@ -72,9 +72,9 @@ export function createRelayEngine(link: RelayLink, upload: MediaUpload): ZimEngi
       fanout.emit(engine, 'connectionStateChanged', { state: ConnectionState.Connected, event: ConnectionEvent.Success, extendedData: '' })
     },
     logout() {
+      // the relay signs a closed connection out; a login after this opens a fresh one
       token = ''
-      if (!link.isOpen) return
-      link.request('logout', []).catch(() => {}).finally(() => link.close())
+      link.close()
     },
     async renewToken(next) {
       const answer = await call('renewToken', [next])

@@ -289,4 +289,17 @@ describe('ChatStore over the in-process relay', () => {
     expect(a.store.state.chatMap).toEqual({})
     expect(await a.store.sendChatMessage(0, 'y', '2')).toBeUndefined()
   })
+
+  it('signing in as another account on the same device drops what the previous one held', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    await signedIn('2')
+    await a.store.sendChatMessage(0, 'from 1', '2')
+    await a.store.queryConversationList()
+    await a.store.login({ userID: '3', userName: 'user3' }, issueImToken(SECRET, '3', 3600))
+    expect(a.store.state.chatMap).toEqual({})
+    expect(a.store.state.convs).toEqual([])
+    expect(relay.relay.isOnline('1')).toBe(false)
+    expect(relay.relay.isOnline('3')).toBe(true)
+  })
 })

@@ -224,6 +224,8 @@ export function createChatStore(deps: ChatDeps) {
 
     /** Signs in; a refusal reaches the caller as well as on_error. */
     async login(user: ImIdentity, token: string): Promise<void> {
+      // another account on this device: nothing of the previous one may stay in view
+      if (identity && identity.userID !== user.userID) store.logout()
       try {
         await zim.login(user.userID, { userName: user.userName, token, isOfflineLogin: false })
       } catch (error) {
