@@ -134,6 +134,9 @@ export function createChatStore(deps: ChatDeps) {
       if (identity === who) scheduleRelogin()
       return
     }
+    // signed out while this sign-in was on its way
+    if (!identity) return zim.logout()
+    if (identity !== who) return
     reloginAttempt = 0
     // a relay that does not announce the new connection itself
     if (connectionLost) void reloadAfterReconnect()
