@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expText, genderText, growthWidth, GROWTH_TRACK } from './profile'
+import { expText, genderText, growthWidth, GROWTH_TRACK, regionCode } from './profile'
 
 describe('growthWidth', () => {
   it.each([
@@ -26,5 +26,23 @@ describe('record texts', () => {
 
   it.each([['1', '男'], ['2', '女'], ['0', '请选择性别'], [undefined, '请选择性别'], [1, '男']])('gender %o reads %o', (g, text) => {
     expect(genderText(g)).toBe(text)
+  })
+})
+
+describe('regionCode', () => {
+  const areas = {
+    province_list: { '110000': '北京市', '330000': '浙江省', '440000': '广东省' },
+    city_list: { '110100': '北京市', '330100': '杭州市', '440100': '广州市', '440300': '深圳市' },
+  }
+  it.each([
+    ['浙江省杭州市', '330100'],
+    ['北京市北京市', '110100'],
+    ['广东省深圳市', '440300'],
+    ['广东省杭州市', ''],
+    ['杭州市', ''],
+    ['', ''],
+    [null, ''],
+  ])('%o is at %o', (addres, code) => {
+    expect(regionCode(addres, areas)).toBe(code)
   })
 })

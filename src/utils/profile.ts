@@ -27,3 +27,18 @@ const GENDERS: Record<string, string> = { '1': '男', '2': '女' }
 export function genderText(gender: unknown): string {
   return GENDERS[String(gender ?? '')] ?? '请选择性别'
 }
+
+export interface AreaLists {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+}
+
+/** The city code of a region text "province followed by city", so the picker opens there; '' when unknown. */
+export function regionCode(addres: unknown, areas: AreaLists): string {
+  if (typeof addres !== 'string' || !addres) return ''
+  for (const [code, city] of Object.entries(areas.city_list)) {
+    const province = areas.province_list[code.slice(0, 2) + '0000']
+    if (province && province + city === addres) return code
+  }
+  return ''
+}
