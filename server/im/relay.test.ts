@@ -289,6 +289,25 @@ describe('IM relay calls', () => {
     expect(states(a).at(-1)).toEqual(['2', CallUserState.Quit])
     expect(refusal(() => a.call('callQuit', second, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
   })
+
+  it.each([
+    ['the caller goes away while calling', false, 'caller', [['2', CallUserState.Cancelled]], 'callInvitationCancelled'],
+    ['the caller goes away during the talk', true, 'caller', [['1', CallUserState.Quit]], undefined],
+    ['the callee goes away during the talk', true, 'callee', [['2', CallUserState.Quit]], undefined],
+  ])('%s: the other side is told', (_name, accepted, leaver, expected, event) => {
+    const { client } = setup()
+    const a = client('1')
+    const b = client('2')
+    const callID = invite(a)
+    if (accepted) b.call('callAccept', callID, { extendedData: '' })
+    const [gone, stays] = leaver === 'caller' ? [a, b] : [b, a]
+    const seen = stays.named('callUserStateChanged').length
+    gone.session.close()
+    const after = stays.named('callUserStateChanged').slice(seen).flatMap((d) => d.callUserList.map((u: any) => [u.userID, u.state]))
+    expect(after).toEqual(expected)
+    if (event) expect(stays.named(event)).toEqual([expect.objectContaining({ callID })])
+    expect(refusal(() => stays.call('callQuit', callID, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
+  })
 })
 
 describe('IM relay snapshot', () => {

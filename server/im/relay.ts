@@ -291,6 +291,27 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
     endIfSettled(call)
   }
 
+  /** the last device of a user went away: its live calls end for the others */
+  function leaveCalls(userID: string): void {
+    for (const call of [...calls.values()]) {
+      if (call.caller === userID) {
+        for (const [user, state] of call.states) {
+          if (state === CallUserState.Inviting) {
+            stateChanged(call, user, CallUserState.Cancelled, [user])
+            emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: userID, extendedData: '' })
+          } else if (state === CallUserState.Accepted) {
+            call.states.set(user, CallUserState.Ended)
+            emit(user, 'callUserStateChanged', { callID: call.callID, callUserList: [{ userID, state: CallUserState.Quit, extendedData: '' }] })
+          }
+        }
+      } else if (call.states.get(userID) === CallUserState.Accepted) {
+        // an invitee still being called is left to the invitation's timeout
+        stateChanged(call, userID, CallUserState.Quit, participants(call).filter((user) => user !== userID))
+      }
+      endIfSettled(call)
+    }
+  }
+
   // ---- sessions --------------------------------------------------------------------------
 
   class Session implements RelaySession {
@@ -330,15 +351,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
       mine?.delete(this)
       if (mine && mine.size === 0) {
         sessionsOf.delete(userID)
-        // the last device of a user leaves: its live calls end for the others
-        for (const call of [...calls.values()]) {
-          const state = call.caller === userID ? CallUserState.Accepted : call.states.get(userID)
-          if (state === undefined || !LIVE_CALL_STATES.includes(state)) continue
-          const others = participants(call).filter((user) => user !== userID)
-          if (call.caller === userID) for (const user of others) { stateChanged(call, user, CallUserState.Cancelled, others); emit(user, 'callInvitationCancelled', { callID: call.callID, inviter: userID, extendedData: '' }) }
-          else stateChanged(call, userID, CallUserState.Quit, others)
-          endIfSettled(call)
-        }
+        leaveCalls(userID)
       }
     }
 
