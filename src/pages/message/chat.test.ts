@@ -342,6 +342,45 @@ describe('sending', () => {
     expect(q('[data-test=location]')!.textContent).toContain('人民广场')
     expect(consultTimeRefreshes()).toBe(0)
   })
+  it.each([
+    ['cancelled', new Error('chooseLocation:fail cancel'), 0],
+    ['refused', new Error('chooseLocation:fail auth deny'), 1],
+  ])('a %s location picker sends nothing; only a refusal offers the settings', async (_case, failure, prompts) => {
+    await openChat(1, 2)
+    t.platform.script.granted.add('android.permission.ACCESS_FINE_LOCATION')
+    t.platform.script.locations.push(failure)
+    q('[data-test=plus]')!.click()
+    await t.settle()
+    q('[data-code="15"]')!.click()
+    await t.settle()
+    expect(t.platform.log.modals.filter((m) => m.content === '获取位置权限失败，请手动打开授权或检查系统定位开关')).toHaveLength(prompts)
+    expect(all('[data-test=message]')).toEqual([])
+  })
+
+  it.each([
+    [true, 'pages/message/call'],
+    [false, 'pages/message/chat'],
+  ])('a voice call with the microphone granted %s invites the other user and opens the call page', async (granted, lands) => {
+    await openChat(1, 2)
+    t.platform.script.microphone = granted
+    const invite = vi.spyOn(t.env.chat, 'callInvite')
+    q('[data-test=plus]')!.click()
+    await t.settle()
+    q('[data-code="0"]')!.click()
+    await until(() => t.platform.nav.current()?.path === lands && (granted || t.platform.log.modals.length > 1))
+    if (!granted) {
+      expect(invite).not.toHaveBeenCalled()
+      expect(t.platform.log.modals.at(-1)!.content).toBe('获取麦克风权限失败，请手动打开授权')
+      return
+    }
+    const [invitees, options] = invite.mock.calls[0]
+    expect(invitees).toEqual(['2'])
+    expect(options).toMatchObject({ timeout: 30, mode: 1 })
+    const query = t.platform.nav.current()!.query
+    expect(query).toMatchObject({ id: '2', type: '0', name: '对方', extendedData: options.extendedData })
+    expect(query.callID).toBeTruthy()
+    expect(JSON.parse(query.extendedData)).toHaveProperty('nickname')
+  })
 })
 
 describe('phone exchange', () => {
