@@ -2,8 +2,8 @@
 // upload (signed in with the IM token, since the relay has no application session).
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { imageUrl, me, ok, refuse, type AppEnv } from '../http'
-import { sniff, storeUpload } from '../imagehost'
+import { me, ok, refuse, type AppEnv } from '../http'
+import { receiveUpload } from './upload'
 import { issueImToken, verifyImToken } from '../im/token'
 
 export const IM_UPLOAD_PATH = '/im/upload'
@@ -27,18 +27,6 @@ export function registerIm(app: Hono<AppEnv>): void {
     const { config } = c.get('deps')
     const bearer = /^Bearer\s+(.+)$/.exec(c.req.header('authorization') ?? '')?.[1]?.trim()
     if (!bearer || !verifyImToken(config.imSecret, bearer)) return refuse(c, '请先登录', 401)
-    let body: Record<string, unknown>
-    try {
-      body = await c.req.parseBody()
-    } catch {
-      return refuse(c, '上传失败，请选择图片')
-    }
-    const file = body.file
-    if (!(file instanceof File)) return refuse(c, '请选择要上传的文件')
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    const kind = sniff(bytes)
-    if (kind?.kind !== 'image') return refuse(c, '只能发送图片')
-    if (bytes.byteLength > config.maxImageBytes) return refuse(c, `图片过大，不能超过${Math.round(config.maxImageBytes / 1024 / 1024)}MB`)
-    return ok(c, { url: imageUrl(c, storeUpload(config.dataDir, bytes, kind.ext)) }, '上传成功')
+    return receiveUpload(c, ['image'], '只能发送图片')
   })
 }
