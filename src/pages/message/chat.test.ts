@@ -531,6 +531,25 @@ describe('the top bar and the avatars', () => {
     expect(t.platform.nav.current()?.url).toBe('/pagesUser/report/index?type=1&passiveUserId=2')
   })
 
+  it('stays usable when the server answers with odd shapes', async () => {
+    const odd: Record<string, unknown> = {
+      '/api/v3/consult/selectConsultProviso/': { status: 200 },
+      '/api/v3/user/getZegoUserState/': { Code: 0, Result: 'online' },
+      '/api/v3/user/getUserInfo/': { status: 200, data: '李娜' },
+      '/api/v3/chatShortcutPhrase/getList': { status: 200, data: { list: 'x' } },
+    }
+    await openChat(1, 2, undefined, (path) => {
+      const key = Object.keys(odd).find((k) => path.startsWith(k))
+      return key ? json(odd[key]) : undefined
+    })
+    expect(q('[data-test=status]')!.textContent).toBe('离线')
+    expect(q('.chat__real')).toBeNull()
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    await type('你好')
+    expect(t.platform.log.modals[0].content).toBe('本次咨询需扣除积分！\n积分可通过登录打卡、浏览信息、充值获取')
+    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('你好')
+  })
+
   it('without an id says 缺少参数', async () => {
     t = await chatApp(1)
     await t.open(CHAT, {})
