@@ -94,6 +94,6 @@ describe('chat favourites', () => {
 
   it('shows the empty state for no favourites', async () => {
     await openCollect(31, () => {})
-    expect(t.top().querySelector('.empty-data')).not.toBeNull()
+    expect(t.top().querySelector('[data-test=empty-state]')).not.toBeNull()
   })
 })

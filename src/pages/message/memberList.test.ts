@@ -102,7 +102,7 @@ describe('conversation list', () => {
     await t.settle()
     expect(t.platform.log.modals[0].content).toBe('确认删除该对话？')
     await until(() => rows().length === left)
-    expect(t.top().querySelector('.empty-data') !== null).toBe(left === 0)
+    expect(t.top().querySelector('[data-test=empty-state]') !== null).toBe(left === 0)
   })
 
   it('fetches the list 500 ms after each show', async () => {

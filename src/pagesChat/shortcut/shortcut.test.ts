@@ -38,7 +38,7 @@ describe('shortcut phrase list', () => {
     expect(t.platform.log.modals[0].content).toBe('您是否确认删除此快捷语?')
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(Array(count).fill('删除成功！'))
     expect(phrasesOf(1)).toEqual([])
-    expect(t.top().querySelector('.empty-data')).not.toBeNull()
+    expect(t.top().querySelector('[data-test=empty-state]')).not.toBeNull()
   })
 
   it('a cancelled confirmation deletes nothing', async () => {
