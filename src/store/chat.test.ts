@@ -154,6 +154,30 @@ describe('ChatStore over the in-process relay', () => {
     expect(texts(b.store, '1')).toEqual(['old', 'late'])
   })
 
+  it.each([
+    ['the older answer last', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('of two overlapping history loads the newer answer stands, %s', async (_name, order) => {
+    newRelay()
+    const b = device('2')
+    const answers: ((messageList: ZimMessage[]) => void)[] = []
+    vi.spyOn(b.zim, 'queryHistoryMessage').mockImplementation(
+      (conversationID, conversationType) =>
+        new Promise((resolve) => answers.push((messageList) => resolve({ conversationID, conversationType, messageList }))),
+    )
+    const m = (id: string, orderKey: number): ZimMessage => ({ messageID: id, orderKey, type: 1, message: id })
+    const older = b.store.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
+    // the reload after a deletion, while the page's own load is still on its way
+    const newer = b.store.queryHistoryMessage('1', 0, { count: 1000 })
+    const lists = [[m('old', 1), m('deleted', 2)], [m('old', 1)]]
+    for (const i of order) {
+      answers[i](lists[i])
+      await settle()
+    }
+    await Promise.all([older, newer])
+    expect(texts(b.store, '1')).toEqual(['old'])
+  })
+
   it('a send with the skip flag adds nothing; the message shows after the next history load', async () => {
     newRelay()
     const a = await signedIn('1')
@@ -280,8 +304,15 @@ describe('ChatStore over the in-process relay', () => {
   it('logout ends the session and leaves nothing of the user in view', async () => {
     newRelay()
     const a = await signedIn('1')
-    await signedIn('2')
+    const b = await signedIn('2')
     await a.store.sendChatMessage(0, 'x', '2')
+    await settle()
+    expect(b.store.state.unreadCount).toBe(1)
+    const unread = vi.fn()
+    b.store.on_unreadCountUpdate = unread
+    b.store.logout()
+    expect(unread).toHaveBeenCalledWith(0)
+    expect(b.platform.log.redDots.has(2)).toBe(false)
     a.store.logout()
     await settle()
     expect(a.store.isLogin).toBe(false)

@@ -60,8 +60,8 @@ export function createChatStore(deps: ChatDeps) {
   let reloginAttempt = 0
   /** the conversation whose history was loaded last, and how: reloaded after a reconnection */
   let lastHistory: { conversationID: string; conversationType: number; config: ZimMessageQueryConfig } | undefined
-  /** messages added to a conversation while one of its history loads is under way */
-  const arrivals = new Map<string, { loads: number; messages: ZimMessage[] }>()
+  /** per conversation: history loads under way, the newest one applied, what arrived meanwhile */
+  const loads = new Map<string, { running: number; started: number; applied: number; arrived: ZimMessage[] }>()
 
   /** runs one IM operation; a failure goes to on_error (unless quiet) and ends empty */
   async function attempt<T>(run: () => Promise<T>, quiet = false): Promise<T | undefined> {
@@ -190,6 +190,23 @@ export function createChatStore(deps: ChatDeps) {
   }
 
   // ---- IM events -------------------------------------------------------------------------
+
+  function append(conversationID: string, messages: ZimMessage[]): ZimMessage[] {
+    const batch = list<ZimMessage>(messages).filter((m) => m && typeof m === 'object')
+    if (!store.state.chatMap[conversationID]) store.state.chatMap[conversationID] = []
+    const held = store.state.chatMap[conversationID]
+    const seen = new Set(held.map((m) => m.messageID).filter(Boolean))
+    const fresh: ZimMessage[] = []
+    for (const message of [...batch].sort((a, b) => (Number(a.orderKey) || 0) - (Number(b.orderKey) || 0))) {
+      if (message.messageID) {
+        if (seen.has(message.messageID)) continue
+        seen.add(message.messageID)
+      }
+      fresh.push(markRaw(message))
+    }
+    if (fresh.length) held.push(...fresh)
+    return fresh
+  }
 
   function onMessages(_zim: ZimEngine, data: { messageList: ZimMessage[]; fromConversationID: string }): void {
     if (!data || typeof data.fromConversationID !== 'string') return
@@ -332,39 +349,31 @@ export function createChatStore(deps: ChatDeps) {
 
     /** Replaces the conversation's messages with the answer (each batch sorted by orderKey). */
     async queryHistoryMessage(conversationID: string, conversationType: number, query: ZimMessageQueryConfig) {
-      const pending = arrivals.get(conversationID) ?? { loads: 0, messages: [] }
-      pending.loads++
-      arrivals.set(conversationID, pending)
+      const load = loads.get(conversationID) ?? { running: 0, started: 0, applied: 0, arrived: [] }
+      loads.set(conversationID, load)
+      const seq = ++load.started
+      load.running++
       const answer = await attempt(() => zim.queryHistoryMessage(conversationID, conversationType, query))
-      pending.loads--
-      const arrived = pending.loads === 0 ? pending.messages.splice(0) : [...pending.messages]
-      if (pending.loads === 0) arrivals.delete(conversationID)
-      if (!answer) return undefined
+      load.running--
+      const arrived = [...load.arrived]
+      // an older load answering after a newer one would bring back what the newer one dropped
+      const stale = seq < load.applied
+      if (answer && !stale) load.applied = seq
+      if (load.running === 0) loads.delete(conversationID)
+      if (!answer || stale) return answer
       lastHistory = { conversationID, conversationType, config: { ...query } }
       store.state.chatMap[conversationID] = []
-      store.setMessage(conversationID, list<ZimMessage>(answer.messageList))
+      append(conversationID, list<ZimMessage>(answer.messageList))
       // what arrived while the answer was on its way is newer than the answer: keep it in view
-      if (arrived.length) store.setMessage(conversationID, arrived)
+      if (arrived.length) append(conversationID, arrived)
       return answer
     },
 
     /** Appends a batch sorted by orderKey; a messageID the list already holds is skipped. */
     setMessage(conversationID: string, messages: ZimMessage[]): void {
-      const batch = list<ZimMessage>(messages).filter((m) => m && typeof m === 'object')
-      if (!store.state.chatMap[conversationID]) store.state.chatMap[conversationID] = []
-      const held = store.state.chatMap[conversationID]
-      const seen = new Set(held.map((m) => m.messageID).filter(Boolean))
-      const fresh: ZimMessage[] = []
-      for (const message of [...batch].sort((a, b) => (Number(a.orderKey) || 0) - (Number(b.orderKey) || 0))) {
-        if (message.messageID) {
-          if (seen.has(message.messageID)) continue
-          seen.add(message.messageID)
-        }
-        fresh.push(markRaw(message))
-      }
-      if (fresh.length) held.push(...fresh)
-      const pending = arrivals.get(conversationID)
-      if (pending) pending.messages.push(...fresh)
+      const fresh = append(conversationID, messages)
+      const load = loads.get(conversationID)
+      if (load?.running) load.arrived.push(...fresh)
     },
 
     async sendChatMessage(conversationType: number, text: string, conversationID: string, skipLocal = false) {
@@ -419,6 +428,7 @@ export function createChatStore(deps: ChatDeps) {
 
     /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
     logout(): void {
+      const hadUnread = store.state.unreadCount !== 0
       identity = undefined
       connectionLost = false
       lastHistory = undefined
@@ -434,6 +444,7 @@ export function createChatStore(deps: ChatDeps) {
       store.memberList = []
       store.totalMemberCount = 0
       platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
+      if (hadUnread) store.on_unreadCountUpdate(0)
     },
 
     // ---- calls ---------------------------------------------------------------------------
