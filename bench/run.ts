@@ -9,6 +9,7 @@ import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createRelay } from '../server/im/relay'
 import { relayFile } from '../server/im/transport'
+import { chromiumPath } from '../e2e/stack'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT || 4793)
@@ -18,18 +19,6 @@ const APPENDS = 10
 // the seed opens a consultation between these two, so both may send at once
 const READER = { id: 1, phone: '13800000001' }
 const WRITER = { id: 2, phone: '13800000002' }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 /** The relay's saved state with a long conversation between the two users, for the server to load. */
 function seedHistory(dataDir: string): void {

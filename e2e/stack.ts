@@ -1,10 +1,24 @@
 // Where the browser tests find the local stack and its console output.
+import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 4791)
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`
 export const SERVER_LOG = path.resolve('test-results/e2e-server.log')
+
+/** Debian's Chromium (or CHROMIUM_PATH): Playwright never downloads a browser here. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium'
+}
 
 /** The latest SMS code the server printed for a phone number, waiting for it to appear. */
 export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000): Promise<string> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PageStack, type PageEntry, type PageEvent } from './pageStack'
 
 const EVENTS: PageEvent[] = ['load', 'show', 'hide', 'unload']
@@ -111,17 +111,26 @@ describe('page stack', () => {
     expect(paths()).toEqual(['login/beginner'])
   })
 
-  it('a handler that throws does not stop the others', async () => {
+  it.each([
+    ['throws', () => { throw new Error('boom') }],
+    ['rejects (a failed call ends it)', async () => { throw new Error('登录过期') }],
+  ])('a handler that %s does not stop the others and leaves no unhandled failure', async (_name, faulty) => {
     const stack = new PageStack()
     await stack.reLaunch('/pages/login/beginner')
     const entry = stack.current()!
     const seen: string[] = []
-    entry.on('load', () => { throw new Error('boom') })
+    entry.on('load', faulty)
     entry.on('load', () => seen.push('second'))
-    const error = console.error
-    console.error = () => {}
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     stack.attach(entry)
-    console.error = error
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    process.off('unhandledRejection', onUnhandled)
     expect(seen).toEqual(['second'])
+    expect(unhandled).toEqual([])
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
   })
 })

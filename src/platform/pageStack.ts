@@ -40,12 +40,15 @@ export class PageEntry {
   }
 
   emit(event: PageEvent, arg?: unknown): void {
+    // one faulty handler must not stop the stack or the other handlers; a failed server call
+    // ends an async handler, and that end is no error of the application's
+    const report = (error: unknown) => console.error(`[page ${this.path}] ${event} handler failed`, error)
     for (const handler of [...(this.handlers.get(event) ?? [])]) {
       try {
-        handler(arg)
+        const result: unknown = handler(arg)
+        if (result instanceof Promise) result.catch(report)
       } catch (error) {
-        // one faulty handler must not stop the stack or the other handlers
-        console.error(`[page ${this.path}] ${event} handler failed`, error)
+        report(error)
       }
     }
   }

@@ -3,7 +3,7 @@
 // so "back" pops a page; on the bottom page it leaves the app as a phone's back key would.
 import type { PageStack } from '../pageStack'
 
-export function bindHistory(stack: PageStack, win: Window): void {
+export function bindHistory(stack: PageStack, win: Pick<Window, 'history' | 'addEventListener'>): void {
   let guarded = false
   const sync = () => {
     const top = stack.current()
@@ -19,7 +19,8 @@ export function bindHistory(stack: PageStack, win: Window): void {
   stack.onChange(sync)
   win.addEventListener('popstate', () => {
     guarded = false
-    if (stack.pages.length > 1) void stack.navigateBack()
+    // a page that cannot be swiped away (the consent) cannot be backed out of either
+    if (stack.pages.length > 1 && !stack.current()?.route.fadeIn) void stack.navigateBack()
     else sync()
   })
 }
