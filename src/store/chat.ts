@@ -301,6 +301,8 @@ export function createChatStore(deps: ChatDeps) {
       })
       zim.on('roomMemberAttributesUpdated', (_z, data) => store.on_roomMemberAttributesUpdated(data))
       zim.on('callInvitationReceived', (_z, data) => {
+        // a call page without a call to answer could only be left by hand
+        if (!data || typeof data.callID !== 'string' || !data.callID) return
         store.on_callInvitationReceived(data)
         loginRoom(data?.callID)
       })
