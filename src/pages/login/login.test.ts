@@ -109,6 +109,19 @@ describe('login page', () => {
     expect(t.callsTo('/api/v3/article_category/get_me')[0].authorization).toBe('Bearer ' + token)
   })
 
+  it('a second tap while the sign-in is on its way sends nothing more and shows no refusal', async () => {
+    await openLogin()
+    await typeInto(t.top(), '[data-test="phone"]', '13911116666')
+    await tap(t.top(), '[data-test="resend"]')
+    await typeInto(t.top(), '[data-test="code"]', t.smsCode('13911116666'))
+    find(t.top(), '[data-test="submit"]').click()
+    find(t.top(), '[data-test="submit"]').click()
+    await settle()
+    expect(t.callsTo('/api/v3/login/mobile')).toHaveLength(1)
+    expect(t.toasts().slice(1)).toEqual(['登录成功'])
+    expect(path()).toBe('pagesUser/selectIndustry/index')
+  })
+
   it.each([
     [{ code: '7' }, '7', 7],
     [{ code: '' }, '', null],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
-import { accountApp, tap, textOf, typeInto, until, waitFor, type AccountApp } from './accountTesting'
+import { accountApp, find, tap, textOf, typeInto, until, waitFor, type AccountApp } from './accountTesting'
 
 let t: AccountApp
 afterEach(() => {
@@ -77,6 +77,18 @@ describe('phone-binding page', () => {
     expect(t.toasts()).toEqual(['该手机号已被其他账号绑定'])
     expect(path()).toBe('pages/login/bindNumber')
     expect(t.platform.storage.get('isFirst')).toBe('')
+  })
+
+  it('a second tap while the binding is on its way sends nothing more and shows no refusal', async () => {
+    await openBinding()
+    await typeInto(t.top(), '[data-test="phone"]', '13922224444')
+    await tap(t.top(), '[data-test="send"]')
+    await typeInto(t.top(), '[data-test="code"]', t.smsCode('13922224444'))
+    find(t.top(), '[data-test="submit"]').click()
+    find(t.top(), '[data-test="submit"]').click()
+    await settle()
+    expect(t.callsTo('/api/v3/binding_phone')).toHaveLength(1)
+    expect(t.toasts()).toEqual(['绑定成功'])
   })
 
   it.each([

@@ -65,13 +65,15 @@ describe('industry picker', () => {
   it.each([
     [{ status: 500, msg: '' }, []],
     [{ status: 200, msg: '', data: 'oops' }, []],
+    [{ status: 200, msg: '', data: [] }, []],
     [{ status: 200, msg: '', data: [null, { id: 3 }, { title: '无编号' }, { id: 4, title: '科技' }] }, ['科技']],
-  ])('a bad list reply %o shows only well-formed industries', async (reply, expected) => {
+  ])('a bad list reply %o shows only well-formed industries, or the empty state', async (reply, expected) => {
     t = accountApp({ userId: 2 })
     t.override('GET /api/v3/article_category/get', reply)
     await t.open('/pagesUser/selectIndustry/index')
     await until(t, '[data-test="confirm"]')
     await t.settle()
     expect(cells().map((el) => el.textContent?.trim())).toEqual(expected)
+    expect(t.top().querySelector('[data-test="empty-state"]')?.textContent?.trim() ?? null).toBe(expected.length ? null : '暂无可选行业')
   })
 })

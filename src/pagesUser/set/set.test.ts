@@ -250,7 +250,9 @@ describe('introduction page', () => {
   async function openProduct(userId: number) {
     t = accountApp({ userId })
     t.server.db.prepare("UPDATE users SET signa = '原来的简介' WHERE id = ?").run(userId)
-    await t.platform.nav.reLaunch('/pagesUser/set/index')
+    // settings over the mine tab, as a person reaches it, so a stray second back would show
+    await t.platform.nav.reLaunch('/pages/mine/mine')
+    await t.platform.nav.navigateTo('/pagesUser/set/index')
     await until(t, '[data-test="row-signa"]')
     await tap(t.top(), '[data-test="row-signa"]')
     await until(t, '[data-test="signa"] textarea')
@@ -269,6 +271,19 @@ describe('introduction page', () => {
     await settle()
     expect(path()).toBe('pagesUser/set/index')
     expect(value('signa')).toBe('专注跨境电商十年')
+  })
+
+  it('a second tap on "保存" saves once and goes back once, to settings', async () => {
+    await openProduct(10)
+    await typeInto(t.top(), '[data-test="signa"] textarea', '只存一次')
+    find(t.top(), '[data-test="save"]').click()
+    await settle()
+    find(t.top(), '[data-test="save"]').click()
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await settle()
+    expect(t.callsTo('/api/v3/user/updateUserInfo')).toHaveLength(1)
+    expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pages/mine/mine', 'pagesUser/set/index'])
   })
 
   it('accepts at most 100 characters', async () => {
