@@ -37,13 +37,21 @@ async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessa
     server.closeAllConnections?.()
     await new Promise((resolve) => server.close(resolve))
   }
-  /** a device signed in as a seeded user, with the token the server's getToken hands out */
-  const device = async (userId: number) => {
-    const zim = createRelayEngine(webSocketLink(relayUrl, WebSocket as any), httpUpload(fetch, uploadUrlOf(relayUrl)))
-    engines.push(zim)
+  /** the token the server's getToken hands out to a seeded user */
+  const imToken = async (userId: number): Promise<string> => {
     const session = issueSession(db, userId, 600)
     const reply = await (await fetch(origin + '/api/v3/user/getChatToken', { method: 'POST', headers: { authorization: 'Bearer ' + session } })).json()
-    await zim.login(String(userId), { userName: 'u' + userId, token: reply.data.token })
+    return reply.data.token
+  }
+  const engine = () => {
+    const zim = createRelayEngine(webSocketLink(relayUrl, WebSocket as any), httpUpload(fetch, uploadUrlOf(relayUrl)))
+    engines.push(zim)
+    return zim
+  }
+  /** a device signed in as a seeded user */
+  const device = async (userId: number) => {
+    const zim = engine()
+    await zim.login(String(userId), { userName: 'u' + userId, token: await imToken(userId) })
     return zim
   }
   const presence = async (userId: number) => {
@@ -51,7 +59,7 @@ async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessa
     const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
     return reply.Result[0].Status
   }
-  return { device, presence, wss, dataDir, db }
+  return { device, engine, imToken, presence, wss, dataDir, db }
 }
 
 function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<ZimEventMap[K]> {
@@ -100,6 +108,17 @@ describe('IM relay over WebSocket', () => {
     await expect(a.queryConversationList({ count: 100 })).rejects.toMatchObject({ code: 6000121 })
     await device(13)
     expect(await presence(13)).toBe('online')
+  })
+
+  it('a sign-out while the connection is still opening leaves the next sign-in free to connect', async () => {
+    const { engine, imToken, presence } = await startStack()
+    const zim = engine()
+    const token = await imToken(16)
+    const first = zim.login('16', { userName: 'u16', token })
+    zim.logout()
+    await expect(first).rejects.toMatchObject({ code: 6000104 })
+    await zim.login('16', { userName: 'u16', token })
+    expect(await presence(16)).toBe('online')
   })
 
   it('keeps the conversations when the local server starts again on the same data folder', async () => {

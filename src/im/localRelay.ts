@@ -49,12 +49,15 @@ export function webSocketLink(url: string, Socket: typeof WebSocket = WebSocket)
           if (frame.ok) waiting.resolve(frame.result)
           else waiting.reject(frame.error ?? zimError(ZimErrorCode.Failed, 'refused'))
         }
+        // the close that follows tells all; an unheard error would be thrown by Node's ws
+        ws.onerror = () => {}
         ws.onclose = () => {
+          // also when closed on purpose while connecting: a pending open must not wait forever
+          if (!opened) reject(new Error('the IM relay cannot be reached'))
           if (socket !== ws) return
           socket = undefined
           failAll()
           if (opened) link.onDrop?.()
-          else reject(new Error('the IM relay cannot be reached'))
         }
       })
     },
