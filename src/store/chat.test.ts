@@ -246,6 +246,24 @@ describe('ChatStore over the in-process relay', () => {
     expect(d.store.state.unreadCount).toBe(0)
   })
 
+  it('a second login of the same user, under way together or after success, succeeds and resets nothing', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = device('2')
+    const token = issueImToken(SECRET, '2', 3600)
+    await Promise.all([b.store.login({ userID: '2', userName: 'user2' }, token), b.store.login({ userID: '2', userName: 'user2' }, token)])
+    b.store.isLogin = true
+    b.store.initEvent()
+    await a.store.sendChatMessage(0, 'kept', '2')
+    await settle()
+    await b.store.login({ userID: '2', userName: 'user2' }, token)
+    await settle()
+    expect(texts(b.store, '1')).toEqual(['kept'])
+    expect(b.store.state.convs.map((c) => c.conversationID)).toEqual(['1'])
+    expect(b.store.state.user.baseInfo.userID).toBe('2')
+    expect(relay.relay.isOnline('2')).toBe(true)
+  })
+
   it('without a login every operation ends empty and a send shows nothing', async () => {
     newRelay()
     const d = device('1')
