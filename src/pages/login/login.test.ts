@@ -165,6 +165,22 @@ describe('WeChat sign-in', () => {
   })
 })
 
+describe('odd sign-in replies', () => {
+  it.each([
+    ['a phone sign-in without data', 'POST /api/v3/login/mobile', 'submit', { status: 200, msg: '登录成功' }],
+    ['a phone sign-in with a number for a token', 'POST /api/v3/login/mobile', 'submit', { status: 200, msg: '', data: { token: 5 } }],
+    ['a WeChat sign-in with a list for data', 'POST /api/v3/wechat/login', 'wechat', { status: 200, msg: '', data: [] }],
+  ])('%s stores no token and leaves the user on the page', async (_case, route, button, reply) => {
+    await openLogin()
+    t.override(route, reply)
+    t.platform.script.wechatLogin = { code: 'any' }
+    await tap(t.top(), `[data-test="${button}"]`)
+    expect(t.platform.storage.get('token')).toBe('')
+    expect(t.callsTo('/api/v3/article_category/get_me')).toHaveLength(0)
+    expect(path()).toBe('pages/login/login')
+  })
+})
+
 describe('agreement popup', () => {
   it.each([
     ['link-user', '用户协议', '账号注册与使用'],
