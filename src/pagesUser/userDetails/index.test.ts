@@ -100,11 +100,21 @@ describe('profile', () => {
     expect(toasts()).toEqual([toast])
   })
 
-  it('one\'s own profile offers neither following nor a consultation', async () => {
+  it.each([
+    ['stored before the page opens', true],
+    // a deep link opened before the launch has loaded and stored the user record
+    ['stored by the launch after the page opened', false],
+  ])('one\'s own profile, the record %s: the watermark and neither following nor a consultation', async (_case, storedFirst) => {
     server = createTestServer()
-    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    t = createTestApp({ server, userId: VIEWER, storage: storedFirst ? { userInfo: { id: VIEWER } } : {} })
     await t.open(PROFILE, { uid: String(VIEWER) })
     await until(() => q('profile-bar'), t.settle)
+    if (!storedFirst) {
+      expect([q('watermark'), q('profile-follow')].map(Boolean)).toEqual([false, true])
+      t.env.session.setUserInfo({ id: VIEWER } as never)
+      await t.settle()
+    }
+    expect(q('watermark').textContent).toContain(String(VIEWER))
     expect([q('profile-follow'), q('profile-consult'), q('profile-share')].map(Boolean)).toEqual([false, false, true])
   })
 
