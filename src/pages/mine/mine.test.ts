@@ -83,6 +83,18 @@ describe('mine tab', () => {
     expect(textOf(t.top(), '[data-test="sign-state"]')).toBe('已签到')
   })
 
+  it.each([
+    [{ is_auth: '0', is_signup: '0' }, '立即认证', '今日未签到', 'pages/mine/mine'],
+    [{ is_auth: '1', is_signup: '1' }, '身份已认证', '已签到', 'pagesUser/callingCard/index'],
+  ])('flags sent as text %o read as their numbers', async (flags, banner, sign, card) => {
+    await openMine(3)
+    t.override('GET /api/v3/user/info', { status: 200, msg: '', data: { nickname: '甲', ...flags } })
+    await showAgain()
+    expect([textOf(t.top(), '[data-test="auth"]'), textOf(t.top(), '[data-test="sign-state"]')]).toEqual([banner, sign])
+    await tap(t.top(), '[data-test="card"]')
+    expect(path()).toBe(card)
+  })
+
   it('marks "系统通知" while notices are unread, and drops the mark once none are', async () => {
     await openMine(4)
     const cells = [...t.top().querySelectorAll('[data-test="service"]')]
