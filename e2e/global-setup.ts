@@ -3,25 +3,24 @@
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { E2E_PORT, SERVER_LOG } from './stack'
+import { DATA_DIR, E2E_PORT, SERVER_LOG } from './stack'
+
+const answers = (url: string) => fetch(url).then((reply) => reply.ok, () => false)
 
 export default async function globalSetup() {
-  const dataDir = path.resolve('test-results/e2e-data')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  const url = `http://127.0.0.1:${E2E_PORT}/api/v3/start/config`
+  // a server someone else left on the port would be tested in place of ours, with its own data
+  if (await answers(url)) throw new Error(`port ${E2E_PORT} is taken by another server: run with another E2E_PORT`)
+  fs.rmSync(DATA_DIR, { recursive: true, force: true })
   fs.mkdirSync(path.dirname(SERVER_LOG), { recursive: true })
   const log = fs.openSync(SERVER_LOG, 'w')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR },
     stdio: ['ignore', log, log],
   })
-  const url = `http://127.0.0.1:${E2E_PORT}/api/v3/start/config`
   const deadline = Date.now() + 60_000
   for (;;) {
-    try {
-      if ((await fetch(url)).ok) break
-    } catch {
-      // not up yet
-    }
+    if (await answers(url)) break
     if (child.exitCode !== null) throw new Error('the local stack exited: see ' + SERVER_LOG)
     if (Date.now() > deadline) throw new Error('the local stack did not start: see ' + SERVER_LOG)
     await new Promise((resolve) => setTimeout(resolve, 200))

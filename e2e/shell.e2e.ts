@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { signIn } from './helpers'
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -46,6 +47,13 @@ test.describe('on an iPhone', () => {
     await expect(privacy.getByText('服务协议和隐私政策', { exact: true })).toBeVisible()
     await expect(page.locator('#launch-screen')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/shell-privacy.png' })
+    // nothing of the entry page beneath takes a tap, and the back button does not close the consent
+    const skip = await pageOf(page, 'pages/login/beginner').getByRole('button', { name: '跳过' }).boundingBox()
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-page]')?.getAttribute('data-page'), [skip!.x + 4, skip!.y + 4])
+    expect(hit).toBe('pages/iosPrivacy/iosprivacy')
+    await page.goBack()
+    await expect(privacy.getByRole('button', { name: '同意并继续' })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/iosPrivacy\/iosprivacy$/)
 
     await privacy.getByRole('button', { name: '不同意' }).click()
     await expect(privacy.locator('[data-test="declined"]')).toBeVisible()
@@ -84,5 +92,16 @@ test.describe('on an iPhone', () => {
     const query = new URL(page.url()).searchParams
     expect(query.get('articleId')).toBe('5')
     expect(query.get('from')).toBe('a&b')
+  })
+
+  test('copying a shared post\'s link works without the Clipboard API\'s permission', async ({ page }) => {
+    await signIn(page, '13800000025')
+    await page.goto('/pagesUser/articleDetails/index?articleId=1')
+    await pageOf(page, 'pagesUser/articleDetails/index').locator('[data-test="detail-share"]').click()
+    const sheet = page.locator('[data-test="share-pop"]')
+    await sheet.locator('[data-test="share-copy"]').click()
+    await expect(page.getByText('复制成功')).toBeVisible()
+    // the sheet stays open for another try
+    await expect(sheet.locator('[data-test="share-wechat"]')).toBeVisible()
   })
 })

@@ -3,9 +3,13 @@ import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-export const E2E_PORT = Number(process.env.E2E_PORT || 4791)
+const DEFAULT_PORT = 4791
+export const E2E_PORT = Number(process.env.E2E_PORT || DEFAULT_PORT)
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`
-export const SERVER_LOG = path.resolve('test-results/e2e-server.log')
+// runs on other ports (several developers share one checkout) keep their log and data apart
+const suffix = E2E_PORT === DEFAULT_PORT ? '' : `-${E2E_PORT}`
+export const SERVER_LOG = path.resolve(`test-results/e2e-server${suffix}.log`)
+export const DATA_DIR = path.resolve(`test-results/e2e-data${suffix}`)
 
 /** Debian's Chromium (or CHROMIUM_PATH): Playwright never downloads a browser here. */
 export function chromiumPath(): string {

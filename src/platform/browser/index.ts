@@ -58,9 +58,11 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const fetcher: typeof fetch = (input, init) => window.fetch(input, init)
   const clipboard = {
     async set(text: string) {
-      if (navigator.clipboard?.writeText) {
+      try {
         await navigator.clipboard.writeText(text)
         return
+      } catch {
+        // no Clipboard API (plain http) or no permission for it: the selection copy still works
       }
       const area = document.createElement('textarea')
       area.value = text
