@@ -18,7 +18,12 @@ export interface HomeUser {
   other_name?: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/** A reply field as shown text: text and numbers as they are, anything else (objects, lists, null) as nothing. */
+export const shownText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const text = shownText
+
+/** A counter as sent (number or text), 0 for anything else. */
+export const shownCount = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0)
 
 /**
  * One user of a list reply as a card. With `position` the distance is worked out from it
@@ -36,7 +41,7 @@ export function toHomeUser(raw: unknown, position?: { longitude: unknown; latitu
     tag: Array.isArray(user.tag) ? user.tag.map(text).filter(Boolean) : splitTags(user.tag),
     x: user.x,
     y: user.y,
-    talk_total: typeof user.talk_total === 'number' || typeof user.talk_total === 'string' ? user.talk_total : 0,
+    talk_total: shownCount(user.talk_total),
     distance: position ? distanceText(position.longitude, position.latitude, user.x, user.y) : text(user.distance) || '暂无',
     other_name: text(user.other_name),
   }

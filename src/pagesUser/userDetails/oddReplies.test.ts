@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '@/test/harness'
+import { contentServer, until } from '@/test/contentServer'
+
+// The people pages over replies whose fields have the wrong types: nothing raw is shown and only
+// items that can be opened become cards or rows.
+let t: TestApp
+afterEach(() => t?.unmount())
+
+const odd = { a: 1 }
+
+describe('people pages over odd replies', () => {
+  it.each([
+    ['a profile record of wrong types', '/pagesUser/userDetails/index', { uid: '21' }, '/api/v3/user/getUserInfo/21',
+      { uid: 21, real_name: odd, company_abbr: [1], company: odd, phone: 5, appellation: odd, signa: odd, tag: odd,
+        follow_count: odd, fans_count: null, zan_count: [2], consult_count: odd, is_follow: odd, other_name: odd },
+      '[data-test="profile-bar"]', 1],
+    ['follow items of wrong types', '/pagesUser/followFansFriend/index', { type: '0' }, '/api/v3/user/followList',
+      [null, 5, { followUser: { uid: 3, real_name: odd, avatar: odd } }, { followUser: null }], '[data-test="person-row"]', 1],
+    ['fan items of wrong types', '/pagesUser/followFansFriend/index', { type: '1' }, '/api/v3/user/fansList',
+      [{ userInfo: { uid: 3, real_name: odd, nickname: [odd] } }, { userInfo: 'x' }], '[data-test="person-row"]', 1],
+    ['directory items of wrong types', '/pages/home/home', {}, '/api/v3/index/user_list',
+      [null, 7, { uid: 3, real_name: odd, tag: odd, talk_total: odd, x: odd }, { uid: odd }], '[data-test="user-card"]', 1],
+  ])('%s', async (_case, page, query, path, data, item, count) => {
+    const server = contentServer()
+    server.answer((url) => url.pathname === path, { status: 200, data, msg: '' })
+    t = createTestApp({ server, userId: 20, storage: { userInfo: { id: 20 } } })
+    await t.open(page, query)
+    await until(() => t.top().querySelector(item), t.settle)
+    await t.settle()
+    expect(t.top().querySelectorAll(item)).toHaveLength(count)
+    expect(t.top().textContent).not.toMatch(/[{}[\]]|object|undefined|null|NaN/)
+  })
+})
