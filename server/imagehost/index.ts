@@ -8,6 +8,7 @@ import type { Hono } from 'hono'
 import type { AppEnv } from '../http'
 
 const FILES = path.join(import.meta.dirname, 'files')
+const MAX_WIDTH = 2000
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
@@ -62,14 +63,16 @@ export function registerImageHost(app: Hono<AppEnv>): void {
     if (!file) return c.text('not found', 404)
     const ext = path.extname(file).slice(1).toLowerCase()
     const type = TYPES[ext] ?? 'application/octet-stream'
-    const width = /imageView2\/2\/w\/(\d+)/.exec(new URL(c.req.url).search)?.[1]
+    // a width of 0 or past any screen asks for nothing sharp can make: cap it, or serve the original
+    const asked = Number(/imageView2\/2\/w\/(\d+)/.exec(new URL(c.req.url).search)?.[1] ?? 0)
+    const width = Math.min(asked, MAX_WIDTH)
     const headers = { 'content-type': type, 'cache-control': 'public, max-age=86400' }
-    if (width && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
+    if (width >= 1 && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
       const cacheDir = path.join(config.dataDir, 'cache')
-      const cached = path.join(cacheDir, `${Number(width)}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
+      const cached = path.join(cacheDir, `${width}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
       if (!fs.existsSync(cached)) {
         fs.mkdirSync(cacheDir, { recursive: true })
-        const scaled = await sharp(file).resize({ width: Math.min(Number(width), 2000), withoutEnlargement: true }).toBuffer()
+        const scaled = await sharp(file).resize({ width, withoutEnlargement: true }).toBuffer()
         fs.writeFileSync(cached, scaled)
       }
       return c.body(fs.readFileSync(cached), 200, headers)

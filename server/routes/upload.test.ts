@@ -6,6 +6,7 @@ import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/s
 import { issueSession } from '../auth'
 
 const png = (width: number) => sharp({ create: { width, height: width / 2, channels: 3, background: '#3A64F6' } }).png().toBuffer()
+const MB = 1024 * 1024
 const MP4 = new Uint8Array([0, 0, 0, 0x18, ...[...'ftypmp42'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0])
 
 async function upload(server: TestServer, body: Uint8Array, options: { token?: string; name?: string; type?: string } = {}) {
@@ -39,12 +40,18 @@ describe('upload endpoint', () => {
     expect(reply.msg).toBeTruthy()
   })
 
-  it('refuses a picture over the size limit', async () => {
-    const bytes = await png(200)
-    const server = createTestServer({ maxImageBytes: bytes.byteLength - 1 })
+  it.each([
+    // the per-kind check names the picture limit; the body limit, met first, names the larger one
+    ['a picture over the picture limit', { maxImageBytes: MB, maxVideoBytes: 4 * MB }, '1MB'],
+    ['a body past every limit, before it is read', { maxImageBytes: MB, maxVideoBytes: 2 * MB }, '2MB'],
+  ])('refuses %s', async (_name, limits, named) => {
+    const bytes = new Uint8Array(3 * MB)
+    bytes.set([0x89, 0x50, 0x4e, 0x47])
+    const server = createTestServer(limits)
     const reply = await upload(server, bytes, { token: server.tokenFor(3) })
     expect(reply.status).not.toBe(200)
-    expect(reply.msg).toContain('文件过大')
+    expect(reply.msg).toBe(`文件过大，不能超过${named}`)
+    expect(fs.existsSync(path.join(server.config.dataDir, 'uploads'))).toBe(false)
   })
 
   it('stores under a fresh random name, never the client\'s, and serves the same bytes back', async () => {
@@ -77,8 +84,9 @@ describe('upload endpoint', () => {
   it('the imageView2 suffix scales a stored picture to the asked width', async () => {
     const server = createTestServer()
     const { data } = await upload(server, await png(400), { token: server.tokenFor(3) })
-    for (const [suffix, width] of [['?imageView2/2/w/120', 120], ['', 400], ['?imageView2/2/w/900', 400]] as const) {
+    for (const [suffix, width] of [['?imageView2/2/w/120', 120], ['', 400], ['?imageView2/2/w/900', 400], ['?imageView2/2/w/0', 400]] as const) {
       const served = await server.fetch(data!.url! + suffix)
+      expect(served.status).toBe(200)
       expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(width)
     }
   })

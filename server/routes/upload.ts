@@ -1,10 +1,15 @@
 // "/api/upload/image": a signed-in user's picture or video, checked by its content and size.
-import type { Hono } from 'hono'
+import type { Hono, MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
 import { imageUrl, ok, refuse, type AppEnv, type Ctx } from '../http'
 import { sniff, storeUpload } from '../imagehost'
 
 type Kind = 'image' | 'video'
+
+/** room for the multipart boundaries and the `extra` field around the file */
+const FORM_OVERHEAD = 64 * 1024
+const megabytes = (bytes: number) => Math.round(bytes / 1024 / 1024)
 
 /**
  * Reads the multipart part "file", accepts it only when its bytes are one of `kinds` within the
@@ -24,10 +29,19 @@ export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string)
   const kind = sniff(bytes)
   if (!kind || !kinds.includes(kind.kind)) return refuse(c, wrongKindMsg)
   const limit = kind.kind === 'image' ? config.maxImageBytes : config.maxVideoBytes
-  if (bytes.byteLength > limit) return refuse(c, `文件过大，不能超过${Math.round(limit / 1024 / 1024)}MB`)
+  if (bytes.byteLength > limit) return refuse(c, `文件过大，不能超过${megabytes(limit)}MB`)
   return ok(c, { url: imageUrl(c, storeUpload(config.dataDir, bytes, kind.ext)) }, '上传成功')
 }
 
+/** Ends a body past the larger limit before it is read into memory; the exact limit per kind comes after. */
+export function uploadBodyLimit(): MiddlewareHandler<AppEnv> {
+  return (c, next) => {
+    const { config } = c.get('deps')
+    const limit = Math.max(config.maxImageBytes, config.maxVideoBytes) + FORM_OVERHEAD
+    return bodyLimit({ maxSize: limit, onError: (ctx) => refuse(ctx, `文件过大，不能超过${megabytes(limit - FORM_OVERHEAD)}MB`) })(c, next)
+  }
+}
+
 export function registerUpload(app: Hono<AppEnv>): void {
-  app.post('/api/upload/image', requireUser, (c) => receiveUpload(c, ['image', 'video'], '只能上传图片或视频'))
+  app.post('/api/upload/image', requireUser, uploadBodyLimit(), (c) => receiveUpload(c, ['image', 'video'], '只能上传图片或视频'))
 }
