@@ -8,6 +8,8 @@ export interface ContentServer extends TestServer {
   /** requests whose address matches are held until `release()` */
   hold(match: (url: URL) => boolean): void
   release(): void
+  /** requests whose address matches get this envelope instead, or fail in transport for an Error */
+  answer(match: (url: URL) => boolean, reply: Record<string, unknown> | Error): void
   addPost(post: { userId?: number; category?: number; title?: string; tags?: string; images?: string; content?: string; at?: number }): number
   addComment(postId: number, userId: number, content: string, at?: number): number
 }
@@ -18,12 +20,18 @@ export function contentServer(): ContentServer {
   const calls: URL[] = []
   let match: ((url: URL) => boolean) | undefined
   let waiting: Array<() => void> = []
+  const answers: Array<{ match: (url: URL) => boolean; reply: Record<string, unknown> | Error }> = []
   const run = (sql: string, ...args: unknown[]) => Number(base.db.prepare(sql).run(...args).lastInsertRowid)
   let clock = Date.now() - 1_000_000
 
   const fetcher = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input), TEST_ORIGIN)
     calls.push(url)
+    const canned = answers.find((a) => a.match(url))
+    if (canned) {
+      if (canned.reply instanceof Error) return Promise.reject(canned.reply)
+      return Promise.resolve(new Response(JSON.stringify(canned.reply), { headers: { 'content-type': 'application/json' } }))
+    }
     if (match?.(url)) return new Promise<void>((go) => waiting.push(go)).then(() => base.fetch(input, init))
     return base.fetch(input, init)
   }) as typeof fetch
@@ -40,6 +48,9 @@ export function contentServer(): ContentServer {
       const go = waiting
       waiting = []
       go.forEach((fn) => fn())
+    },
+    answer(match, reply) {
+      answers.push({ match, reply })
     },
     addPost(post) {
       return run('INSERT INTO posts (user_id, category_id, title, content, image_input, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

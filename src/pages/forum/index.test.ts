@@ -65,6 +65,27 @@ describe('forum', () => {
     expect(t.top().querySelector('[data-test="empty-state"]')).not.toBeNull()
   })
 
+  it.each([
+    ['the search field', 'top-search', '/pagesArticle/search/index?type=1'],
+    ['"发布"', 'top-publish', '/pages_home/publish/publish'],
+  ])('%s opens its page', async (_case, test, url) => {
+    await openForum()
+    await tap(t.top().querySelector(`[data-test="${test}"]`))
+    const { path, query } = t.platform.nav.current()!
+    expect('/' + path + (Object.keys(query).length ? '?' + new URLSearchParams(query as Record<string, string>) : '')).toBe(url)
+  })
+
+  it('copes with odd replies: a bar of malformed entries keeps the good ones, a refused first page shows the empty state', async () => {
+    await openForum((s) => {
+      s.addPost({ category: 1 })
+      s.answer((url) => url.pathname === '/api/v3/article_category/get_me', { status: 200, msg: '', data: [null, '教育', { id: 3, title: '教育' }] })
+      s.answer((url) => url.pathname === LIST, { status: 400, msg: '系统繁忙', data: null })
+    })
+    expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).toEqual(['关注', '教育'])
+    expect(cards()).toHaveLength(0)
+    expect(t.top().querySelector('[data-test="empty-state"]')).not.toBeNull()
+  })
+
   it('asks once when the bottom is reached twice fast, and shows each post once', async () => {
     await openForum((s) => {
       for (let i = 0; i < 25; i++) s.addPost({ category: 1, title: '文章' + i })
@@ -161,6 +182,17 @@ describe('forum', () => {
     expect(section('sort-more')).toContain('房产')
     expect([...t.top().querySelectorAll('[data-test="sort-entry"]')].map((el) => el.textContent)).not.toContain('房产')
     expect(sheet().style.display).not.toBe('none')
+  })
+
+  it('reloads the bar and the list after a change in the sheet even when the sheet\'s own reload fails', async () => {
+    await openForum()
+    await tap(t.top().querySelector('[data-test="sort-open"]'))
+    server.answer((url) => url.pathname === '/api/v3/article_category/get_me', new TypeError('network down'))
+    const [listLoads, barLoads] = [queries(server, LIST).length, queries(server, '/api/v3/article_category/get_me').length]
+    await tap(document.querySelector('[data-test="sort-add"]'))
+    expect(queries(server, LIST).length).toBe(listLoads + 1)
+    // the sheet's reload and the bar's
+    expect(queries(server, '/api/v3/article_category/get_me').length).toBe(barLoads + 2)
   })
 
   it('a pull-down refresh while a page is in flight starts over from page 1 without the old page, and stops the spinner after 1500 ms', async () => {
