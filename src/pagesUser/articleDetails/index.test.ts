@@ -13,10 +13,10 @@ let postId = 0
 
 afterEach(() => t?.unmount())
 
-async function openPost(setup: (s: ContentServer) => number = (s) => s.addPost({ userId: AUTHOR })): Promise<void> {
+async function openPost(setup: (s: ContentServer) => number = (s) => s.addPost({ userId: AUTHOR }), storage: Record<string, any> = { userInfo: { id: VIEWER } }): Promise<void> {
   server = contentServer()
   postId = setup(server)
-  t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+  t = createTestApp({ server, userId: VIEWER, storage })
   await t.open(DETAILS, { articleId: postId })
   await until(() => t.top().querySelector('[data-test="detail-heading"]'), t.settle)
   await t.settle()
@@ -33,6 +33,14 @@ const infoLoads = () => server.calls.filter((url) => url.pathname.startsWith(INF
 const lastToast = () => t.platform.log.toasts.at(-1)?.title
 const count = (test: string) => $(test)!.textContent!.trim()
 const icon = (test: string) => $(test)!.querySelector('img')!.getAttribute('src')!.split('/').pop()
+/** Opens the comment sheet and types into its field. */
+async function writeComment(text: string): Promise<HTMLInputElement> {
+  await tap($('detail-comment'))
+  const field = document.querySelector('[data-test="comment-field"]') as HTMLInputElement
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  return field
+}
 const bottom = async () => {
   t.platform.nav.current()!.emit('reachBottom')
   await t.settle()
@@ -106,10 +114,7 @@ describe('post details', () => {
       s.addComment(id, 3, '旧评论')
       return id
     })
-    await tap($('detail-comment'))
-    const field = document.querySelector('[data-test="comment-field"]') as HTMLInputElement
-    field.value = '写得好'
-    field.dispatchEvent(new Event('input'))
+    await writeComment('写得好')
     await tap(document.querySelector('[data-test="comment-send"]'))
     expect(lastToast()).toBe('评论成功！')
     expect(all('comment').map((el) => el.querySelector('.comment__text')!.textContent)).toEqual(['写得好', '旧评论'])
@@ -117,12 +122,24 @@ describe('post details', () => {
     expect((document.querySelector('[data-test="comment-sheet"]') as HTMLElement | null)?.style.display).toBe('none')
   })
 
+  it('posts a comment once however often "发布" is tapped while it is being sent', async () => {
+    await openPost()
+    const field = await writeComment('只发一次')
+    server.hold((url) => url.pathname === '/api/v3/articleComment/addComment')
+    const send = document.querySelector('[data-test="comment-send"]') as HTMLElement
+    send.click()
+    send.click()
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    await t.settle()
+    server.release()
+    await t.settle()
+    expect(server.calls.filter((url) => url.pathname === '/api/v3/articleComment/addComment')).toHaveLength(1)
+    expect(all('comment')).toHaveLength(1)
+  })
+
   it('keeps the typed text and the sheet when the server refuses a comment', async () => {
     await openPost()
-    await tap($('detail-comment'))
-    const field = document.querySelector('[data-test="comment-field"]') as HTMLInputElement
-    field.value = '   '
-    field.dispatchEvent(new Event('input'))
+    const field = await writeComment('   ')
     await tap(document.querySelector('[data-test="comment-send"]'))
     expect(lastToast()).toBe('请输入评论内容')
     expect(field.value).toBe('   ')
@@ -154,6 +171,18 @@ describe('post details', () => {
     await tap(all('comment')[0].querySelector('[data-test="comment-more"]'))
     expect(t.platform.log.sheets.at(-1)).toMatchObject({ itemList: ['举报'], cancelText: '取消' })
     expect(t.platform.nav.current()).toMatchObject({ path: 'pagesUser/report/index', query: { type: '3', passiveUserId: String(theirs) } })
+  })
+
+  it('knows the viewer once the user record arrives after the page opened by its address', async () => {
+    await openPost((s) => {
+      const id = s.addPost({ userId: VIEWER })
+      s.addComment(id, VIEWER, '我的')
+      return id
+    }, {})
+    t.env.session.setUserInfo({ id: VIEWER } as never)
+    await t.settle()
+    expect($('detail-follow')).toBeNull()
+    expect(all('comment')[0].querySelector('[data-test="comment-more"]')).toBeNull()
   })
 
   it('keeps a comment when the delete dialog is cancelled', async () => {
