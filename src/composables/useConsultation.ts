@@ -2,12 +2,13 @@
 // consultation decision, the points offer, and the hand-over to the chat page.
 import { ref } from 'vue'
 import { useEnv, type AppEnv } from '@/env'
+import { shownText } from '@/components/HomeList/homeUser'
 
 export const CHAT_PAGE = '/pages/message/chat'
 export const BLOCKED_TEXT = '该用户已被拉黑，无法咨询'
 
-/** The offer's two lines, as the chat page shows it too. */
-export const consultOfferText = (score: unknown) => `本次咨询需扣除${score ?? ''}积分！\n积分可通过登录打卡、浏览信息、充值获取`
+/** The offer's two lines, as the chat page shows it too; a price that is neither number nor text is left out. */
+export const consultOfferText = (score: unknown) => `本次咨询需扣除${shownText(score)}积分！\n积分可通过登录打卡、浏览信息、充值获取`
 
 export interface ChatPartner {
   uid: unknown
