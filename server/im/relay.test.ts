@@ -96,7 +96,7 @@ describe('IM relay', () => {
   })
 
   it('orders the conversation list by latest activity and names a never-seen user from the profiles', () => {
-    const { client } = setup()
+    const { relay, client } = setup()
     const a = client('1')
     a.call('sendMessage', text('to nine'), '9', 0, { priority: 2 })
     client('2').call('sendMessage', text('to one'), '1', 0, { priority: 2 })
@@ -104,6 +104,9 @@ describe('IM relay', () => {
     expect(list.map((c) => c.conversationID)).toEqual(['2', '9'])
     expect(list[1]).toMatchObject({ conversationName: '种子用户', conversationAvatarUrl: 'http://img/9.png' })
     expect(a.call('queryConversationList', { count: 1 }).conversationList).toHaveLength(1)
+    // any ID may be asked about: only users who signed in are kept (and saved)
+    expect(a.call('queryUsersInfo', ['9', 'x'.repeat(1000)], { isQueryFromServer: true }).userList[0].baseInfo.userName).toBe('种子用户')
+    expect(relay.snapshot().users.map(([id]) => id).sort()).toEqual(['1', '2'])
   })
 
   it('revokes only a message this user sent', () => {

@@ -162,18 +162,23 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
     return lastOrderKey
   }
 
+  /** a user as shown; one who never signed in here is looked up, not kept (any ID can be asked for) */
+  function shownUser(userID: string): UserState {
+    const user = users.get(userID)
+    if (user) return user
+    const known = deps.profile?.(userID)
+    return { userName: known?.userName ?? '', userAvatarUrl: known?.userAvatarUrl ?? '', extendedData: '' }
+  }
+
+  /** the user's own record, kept from the first change */
   function userState(userID: string): UserState {
     let user = users.get(userID)
-    if (!user) {
-      const known = deps.profile?.(userID)
-      user = { userName: known?.userName ?? '', userAvatarUrl: known?.userAvatarUrl ?? '', extendedData: '' }
-      users.set(userID, user)
-    }
+    if (!user) users.set(userID, (user = shownUser(userID)))
     return user
   }
 
   function fullInfo(userID: string): ZimUserFullInfo {
-    const user = userState(userID)
+    const user = shownUser(userID)
     return {
       baseInfo: { userID, userName: user.userName, userAvatarUrl: user.userAvatarUrl, userExtendedData: user.extendedData },
       userAvatarUrl: user.userAvatarUrl,
@@ -231,7 +236,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
   }
 
   function conversationView(owner: string, peer: string, conv: ConversationState): ZimConversation {
-    const user = userState(peer)
+    const user = shownUser(peer)
     const messages = visible(owner, peer)
     const last = messages[messages.length - 1]
     return {
