@@ -60,6 +60,22 @@ describe('post details', () => {
     expect(infoLoads()).toBe(0)
   })
 
+  it.each([
+    ['a post that is gone', null],
+    ['a reply without data', { status: 200, msg: '', data: null }],
+    ['a reply whose data is not a record', { status: 200, msg: '', data: '文章' }],
+  ])('%s leaves the page empty, with the empty state and no message', async (_case, reply) => {
+    server = contentServer()
+    if (reply) server.answer((url) => url.pathname.startsWith(INFO), reply)
+    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(DETAILS, { articleId: 999 })
+    await until(() => infoLoads(), t.settle)
+    await t.settle()
+    expect($('empty-state')).not.toBeNull()
+    expect([$('detail-heading'), $('detail-like')]).toEqual([null, null])
+    expect(t.platform.log.toasts).toHaveLength(0)
+  })
+
   it('counts the loaded comments in the heading: 10, 20, then 25', async () => {
     await openPost((s) => {
       const id = s.addPost({ userId: AUTHOR })
