@@ -8,6 +8,8 @@ import { createBrowserUi, createRedDots } from './ui'
 import { createBrowserMedia } from './media'
 import { createDevWechat, createWebShare } from './wechatDev'
 import { pickLocation } from './locationPicker'
+import { createBrowserPermissions } from './permissions'
+import { timedFetch } from './network'
 import './overlays.css'
 
 export { runPrivacyPrompt } from './privacyPrompt'
@@ -55,7 +57,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const redDots = createRedDots()
   const ui = createBrowserUi(nav, redDots)
   const storage = createBrowserStorage(window.localStorage)
-  const fetcher: typeof fetch = (input, init) => window.fetch(input, init)
+  const fetcher = timedFetch((input, init) => window.fetch(input, init))
   const clipboard = {
     async set(text: string) {
       try {
@@ -109,35 +111,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
         window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}&name=${label}&coordinate=gaode`, '_blank', 'noopener')
       },
     },
-    permissions: {
-      async check(permission) {
-        const names: Record<string, string> = {
-          'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
-          'android.permission.CAMERA': 'camera',
-          'android.permission.RECORD_AUDIO': 'microphone',
-        }
-        const name = names[permission]
-        if (!name || !navigator.permissions?.query) return false
-        try {
-          const status = await navigator.permissions.query({ name: name as PermissionName })
-          return status.state === 'granted'
-        } catch {
-          return false
-        }
-      },
-      openSettings() {
-        ui.toast({ title: '请在浏览器的网站设置中开启权限', duration: 2500 })
-      },
-      async requestMicrophone() {
-        try {
-          const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-          stream.getTracks().forEach((track) => track.stop())
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
+    permissions: createBrowserPermissions(navigator, (title) => ui.toast({ title, duration: 2500 })),
     wechat: createDevWechat(options.apiUrl, fetcher, ui, share),
     clipboard,
     async uploadFile({ url, file, name, formData, header }) {
@@ -145,7 +119,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)
       const blob = file.file ?? (await (await fetch(file.path)).blob())
       form.append(name, blob, file.name ?? 'upload')
-      const reply = await window.fetch(url, { method: 'POST', headers: header, body: form })
+      const reply = await fetcher(url, { method: 'POST', headers: header, body: form })
       return { statusCode: reply.status, data: await reply.text() }
     },
     fetch: fetcher,
