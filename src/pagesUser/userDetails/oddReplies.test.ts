@@ -32,3 +32,17 @@ describe('people pages over odd replies', () => {
     expect(t.top().textContent).not.toMatch(/[{}[\]]|object|undefined|null|NaN/)
   })
 })
+
+describe('people pages whose first page is refused', () => {
+  it.each([
+    ['the directory', '/pages/home/home', {}, '/api/v3/index/user_list', '[data-test="empty-state"]'],
+    ['the fans list', '/pagesUser/followFansFriend/index', { type: '1' }, '/api/v3/user/fansList', '[data-test="empty-state"]'],
+    ['the profile\'s posts', '/pagesUser/userDetails/index', { uid: '21' }, '/api/v3/user/myPushList', '.profile__none'],
+  ])('%s shows its empty state rather than a blank screen', async (_case, page, query, path, empty) => {
+    const server = contentServer()
+    server.answer((url) => url.pathname === path, { status: 400, data: null, msg: '稍后再试' })
+    t = createTestApp({ server, userId: 20, storage: { userInfo: { id: 20 } } })
+    await t.open(page, query)
+    await until(() => t.top().querySelector(empty), t.settle)
+  })
+})
