@@ -53,7 +53,12 @@ const TYPES: Record<string, string> = {
 /** The built app: its files, and index.html for "/" and for every page address (deep links). */
 function serveApp(app: Hono<AppEnv>, dist: string): void {
   app.get('*', (c) => {
-    const pathname = decodeURIComponent(new URL(c.req.url).pathname)
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      return c.text('not found', 404)
+    }
     const file = path.join(dist, path.normalize(pathname))
     if (file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
       const immutable = pathname.startsWith('/assets/')
