@@ -75,6 +75,9 @@ describe('ApiClient requests', () => {
     ['custom', 'kefu', 'GET', '/api/v3/protocol/get?type=kefu'],
     ['signOutAccount', undefined, 'DELETE', '/api/v3/user/delUser'],
     ['getToken', undefined, 'POST', '/api/v3/user/getChatToken'],
+    // an odd id from a page parameter stays inside its own path
+    ['userDelFollow', '../delUser', 'DELETE', '/api/v3/user/delFollowUser/..%2FdelUser'],
+    ['articleList', '5?x=1#y', 'GET', '/api/v3/article/info/5%3Fx%3D1%23y'],
   ] as const)('%s(%s) is %s %s with no body', async (name, arg, method, path) => {
     const { api, sent } = setup()
     await (api[name] as (a?: unknown) => Promise<unknown>)(arg)

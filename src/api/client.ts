@@ -38,6 +38,13 @@ export function storedToken(storage: KeyValueStorage): string {
   return typeof token === 'string' ? token : ''
 }
 
+export type Id = string | number
+
+/** A path parameter appended as text; encoded, so an odd id (a deep link's) cannot reach another path. */
+export function pathWith(path: string, value: Id): string {
+  return path + encodeURIComponent(String(value))
+}
+
 export function encodeFields(fields: Fields = {}): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(fields)) {
