@@ -184,6 +184,19 @@ describe('forum', () => {
     expect(sheet().style.display).not.toBe('none')
   })
 
+  it('removing the selected industry takes it off the bar, and the list stays filtered by it', async () => {
+    await openForum((s) => {
+      s.addPost({ category: 1, title: '房产文章' })
+      s.addPost({ category: 3, title: '教育文章' })
+    })
+    await tap(entry('教育'))
+    await tap(t.top().querySelector('[data-test="sort-open"]'))
+    await tap([...document.querySelectorAll('[data-test="sort-remove"]')].find((el) => el.textContent!.includes('教育')))
+    expect(entry('教育')).toBeUndefined()
+    expect(queries(server, LIST).at(-1)).toMatchObject({ page: '1', category_id: '3' })
+    expect(titles()).toEqual(['教育文章'])
+  })
+
   it('reloads the bar and the list after a change in the sheet even when the sheet\'s own reload fails', async () => {
     await openForum()
     await tap(t.top().querySelector('[data-test="sort-open"]'))
