@@ -25,20 +25,26 @@ export interface ServerConfig {
 
 const root = path.resolve(import.meta.dirname, '..')
 
+/** A number (0 or more) from the environment, or the default when unset or not a number. */
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   return {
-    port: Number(env.PORT || 8080),
+    port: num(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     distDir: path.join(root, 'dist'),
     imSecret: env.IM_SECRET || 'dev-only-im-secret-not-for-production',
-    imAppId: Number(env.IM_APP_ID || 1000000001),
-    imTokenTtl: Number(env.IM_TOKEN_TTL || 24 * 3600),
-    sessionTtl: Number(env.SESSION_TTL || 30 * 24 * 3600),
-    consultPrice: Number(env.CONSULT_PRICE || 10),
-    welcomePoints: Number(env.WELCOME_POINTS || 100),
-    maxImageBytes: Number(env.MAX_IMAGE_BYTES || 10 * 1024 * 1024),
-    maxVideoBytes: Number(env.MAX_VIDEO_BYTES || 50 * 1024 * 1024),
+    imAppId: num(env.IM_APP_ID, 1000000001),
+    imTokenTtl: num(env.IM_TOKEN_TTL, 24 * 3600),
+    sessionTtl: num(env.SESSION_TTL, 30 * 24 * 3600),
+    consultPrice: num(env.CONSULT_PRICE, 10),
+    welcomePoints: num(env.WELCOME_POINTS, 100),
+    maxImageBytes: num(env.MAX_IMAGE_BYTES, 10 * 1024 * 1024),
+    maxVideoBytes: num(env.MAX_VIDEO_BYTES, 50 * 1024 * 1024),
     smsLog: (line) => console.log(line),
   }
 }

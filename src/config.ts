@@ -20,8 +20,11 @@ export interface ImConfig {
   /** 'local' (the local stack's relay over WebSocket) or 'zego' (the hosted service) */
   provider: 'local' | 'zego'
   appID: number
-  /** The hosted web SDKs sign in with server-issued tokens; the key stays on the server. */
-  appSign: string
+  /**
+   * The signing key never ships in the app: the web SDKs sign in with tokens the server issues,
+   * and the key is a setting of the server (IM_SECRET). Always empty here.
+   */
+  appSign: ''
   avatarPrefix: string
   /** WebSocket address of the local relay */
   relayUrl: string
@@ -64,7 +67,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     appConfig: {
       provider: env.VITE_IM_PROVIDER === 'zego' ? 'zego' : 'local',
       appID: Number(env.VITE_IM_APP_ID || 1000000001),
-      appSign: env.VITE_IM_APP_SIGN || '',
+      appSign: '',
       avatarPrefix: env.VITE_IM_AVATAR_PREFIX || `${image.endsWith('/') ? image : image + '/'}group/`,
       relayUrl: env.VITE_IM_RELAY_URL || `${wsOrigin}/im`,
       newMessageSound: env.VITE_NEW_MESSAGE_SOUND || `${image.endsWith('/') ? image : image + '/'}media/new_msg1.mp3`,
