@@ -46,3 +46,23 @@ describe('people pages whose first page is refused', () => {
     await until(() => t.top().querySelector(empty), t.settle)
   })
 })
+
+describe('a consultation the server fails to open', () => {
+  // only a 400 is named as a refusal, but no failed opening may be treated as an open consultation
+  it.each([
+    ['a server error', { status: 500, data: null, msg: '服务繁忙' }, ['服务繁忙']],
+    ['a transport failure', new Error('network down'), []],
+  ])('after %s the user stays on the profile', async (_case, reply, toasts) => {
+    const server = contentServer()
+    server.answer((url) => url.pathname === '/api/v3/consult/addConsult/21', reply)
+    t = createTestApp({ server, userId: 20, storage: { userInfo: { id: 20 } } })
+    await t.open('/pagesUser/userDetails/index', { uid: '21' })
+    await until(() => t.top().querySelector('[data-test="profile-consult"]'), t.settle)
+    ;(t.top().querySelector('[data-test="profile-consult"]') as HTMLElement).click()
+    await until(() => server.calls.some((u) => u.pathname.startsWith('/api/v3/consult/addConsult/')), t.settle)
+    await t.settle()
+    expect(t.platform.log.modals.filter((m) => m.content?.startsWith('本次咨询需扣除'))).toHaveLength(1)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.platform.nav.current()!.path).toBe('pagesUser/userDetails/index')
+  })
+})
