@@ -76,6 +76,16 @@ describe('post details', () => {
     expect(t.platform.log.toasts).toHaveLength(0)
   })
 
+  it('shows a post that came without its author, with no follow button', async () => {
+    await openPost((s) => {
+      const id = s.addPost({ userId: AUTHOR })
+      s.answer((url) => url.pathname === INFO + id, { status: 200, msg: '', data: { id, content: '<p>没有作者</p>' } })
+      return id
+    })
+    expect($('detail-body')!.textContent).toBe('没有作者')
+    expect($('detail-follow')).toBeNull()
+  })
+
   it('counts the loaded comments in the heading: 10, 20, then 25', async () => {
     await openPost((s) => {
       const id = s.addPost({ userId: AUTHOR })
