@@ -46,8 +46,8 @@ export function pickLocation(position: Promise<Position>): Promise<ChosenLocatio
         h('p', { class: 'location-picker__here' }, here.value
           ? `当前位置：${here.value.latitude.toFixed(5)}, ${here.value.longitude.toFixed(5)}`
           : '正在获取当前位置…'),
-        h(Field, { modelValue: name.value, 'onUpdate:modelValue': (v: string) => (name.value = v), label: '名称', placeholder: '如公司、写字楼或门店名称', maxlength: 40, 'data-test': 'location-name' }),
-        h(Field, { modelValue: address.value, 'onUpdate:modelValue': (v: string) => (address.value = v), label: '地址', placeholder: '街道门牌（选填）', maxlength: 80, 'data-test': 'location-address' }),
+        h(Field, { modelValue: name.value, 'onUpdate:modelValue': (v: string) => (name.value = v), label: '名称', labelWidth: '3em', placeholder: '如公司、写字楼或门店名称', maxlength: 40, 'data-test': 'location-name' }),
+        h(Field, { modelValue: address.value, 'onUpdate:modelValue': (v: string) => (address.value = v), label: '地址', labelWidth: '3em', placeholder: '街道门牌（选填）', maxlength: 80, 'data-test': 'location-address' }),
       ])),
     )
     // a refused or failed locator reaches the caller, who offers the settings page
