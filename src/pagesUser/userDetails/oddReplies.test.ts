@@ -18,7 +18,9 @@ describe('people pages over odd replies', () => {
     ['follow items of wrong types', '/pagesUser/followFansFriend/index', { type: '0' }, '/api/v3/user/followList',
       [null, 5, { followUser: { uid: 3, real_name: odd, avatar: odd } }, { followUser: null }], '[data-test="person-row"]', 1],
     ['fan items of wrong types', '/pagesUser/followFansFriend/index', { type: '1' }, '/api/v3/user/fansList',
-      [{ userInfo: { uid: 3, real_name: odd, nickname: [odd] } }, { userInfo: 'x' }], '[data-test="person-row"]', 1],
+      [{ userInfo: { uid: 3, real_name: odd, nickname: [odd] } }, { userInfo: 'x' }, { userInfo: { uid: odd, real_name: '王' } }], '[data-test="person-row"]', 1],
+    ['friend items of wrong types', '/pagesUser/followFansFriend/index', { type: '2' }, '/api/v3/user/friendList',
+      [{ userInfo: { uid: null, real_name: '王' }, is_consult: true }, { userInfo: { uid: '4', real_name: '李', other_name: odd } }], '[data-test="person-row"]', 1],
     ['directory items of wrong types', '/pages/home/home', {}, '/api/v3/index/user_list',
       [null, 7, { uid: 3, real_name: odd, tag: odd, talk_total: odd, x: odd }, { uid: odd }], '[data-test="user-card"]', 1],
   ])('%s', async (_case, page, query, path, data, item, count) => {
