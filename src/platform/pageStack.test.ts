@@ -79,6 +79,9 @@ describe('page stack', () => {
       'mine/mine:hide', 'home/home:show',
     ])
     expect(stack.tabs.map((t) => t.path)).toEqual(['pages/home/home', 'pages/mine/mine'])
+    // the tab already showing, tapped again: nothing happens to it
+    await stack.switchTab('/pages/home/home')
+    expect(take()).toEqual([])
   })
 
   it('reLaunch unloads everything, tab pages included, and opens one page', async () => {

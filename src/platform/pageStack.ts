@@ -106,6 +106,8 @@ export class PageStack {
     const route = findRoute(path)
     if (!route?.isTabBar) throw new Error(`switchTab:fail page "${path}" is not a tab page`)
     let tab = this.tabs.find((entry) => entry.path === route.path)
+    // tapping the tab already showing changes nothing: no hide, no show
+    if (tab && this.pages.length === 1 && this.pages[0] === tab) return
     for (const entry of this.pages.splice(0)) {
       if (entry.route.isTabBar) this.hide(entry)
       else this.unload(entry)
