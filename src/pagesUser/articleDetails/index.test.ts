@@ -155,12 +155,22 @@ describe('post details', () => {
     const send = document.querySelector('[data-test="comment-send"]') as HTMLElement
     send.click()
     send.click()
-    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     await t.settle()
     server.release()
     await t.settle()
     expect(server.calls.filter((url) => url.pathname === '/api/v3/articleComment/addComment')).toHaveLength(1)
     expect(all('comment')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an Enter that ends a composition', 0, { isComposing: true }],
+    ['a plain Enter', 1, {}],
+  ])('%s in the comment field sends %i comments', async (_case, sent, init) => {
+    const field = await openPost().then(() => writeComment('拼音'))
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ...init }))
+    await t.settle()
+    expect(server.calls.filter((url) => url.pathname === '/api/v3/articleComment/addComment')).toHaveLength(sent)
   })
 
   it('keeps the typed text and the sheet when the server refuses a comment', async () => {
