@@ -108,6 +108,11 @@ describe('message kinds', () => {
     expect(shown[9].querySelector('[data-test=call] img')!.getAttribute('src')).toContain('camera-right.png')
     expect(shown[13].querySelector('.msg__body')!.textContent!.trim()).toBe('')
     expect(shown[14].querySelector('[data-test=file]')!.textContent).toBe('doc.pdf')
+    // an address that does not load leaves the text without an empty frame
+    shown[0].querySelector('[data-test=text-picture]')!.dispatchEvent(new Event('error'))
+    await t.settle()
+    expect(shown[0].querySelector('[data-test=text-picture]')).toBeNull()
+    expect(shown[0].querySelector('[data-test=bubble]')!.textContent).toBe('看图 abc.PNG')
   })
 
   it('shows text as text, never as markup', async () => {
@@ -265,6 +270,36 @@ describe('sending', () => {
     expect(consultTimeRefreshes()).toBe(1)
   })
 
+  it.each([
+    ['the keyboard’s Enter sends the text', false, 1],
+    ['the Enter that picks an input-method candidate sends nothing', true, 0],
+  ])('%s', async (_case, isComposing, sends) => {
+    await openChat(1, 2)
+    const send = vi.spyOn(t.env.chat, 'sendChatMessage')
+    const input = q('[data-test=input]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }))
+    if (sends) await arrived(1)
+    await t.settle()
+    expect(send).toHaveBeenCalledTimes(sends)
+    expect(input.value).toBe(sends ? '' : '你好')
+  })
+
+  it('a second tap on 发送 while the text is on its way sends it once', async () => {
+    await openChat(1, 2)
+    const send = vi.spyOn(t.env.chat, 'sendChatMessage')
+    const input = q('[data-test=input]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    q('[data-test=send]')!.click()
+    q('[data-test=send]')!.click()
+    await arrived(1)
+    await t.settle()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(them.texts(1)).toEqual(['你好'])
+  })
+
   it('a text the IM service refuses stays in the input, says 发送失败, and still refreshes the consultation time', async () => {
     await openChat(1, 2)
     const tooLong = '长'.repeat(20000)
@@ -363,6 +398,7 @@ describe('sending', () => {
   ])('a voice call with the microphone granted %s invites the other user and opens the call page', async (granted, lands) => {
     await openChat(1, 2)
     t.platform.script.microphone = granted
+    t.platform.storage.set('userInfo', { id: 1, phone: '13800000001', nickname: '王经理', other_name: 'im-name-1', avatar: 'http://local.test/a.png' })
     const invite = vi.spyOn(t.env.chat, 'callInvite')
     q('[data-test=plus]')!.click()
     await t.settle()
@@ -379,7 +415,7 @@ describe('sending', () => {
     const query = t.platform.nav.current()!.query
     expect(query).toMatchObject({ id: '2', type: '0', name: '对方', extendedData: options.extendedData })
     expect(query.callID).toBeTruthy()
-    expect(JSON.parse(query.extendedData)).toHaveProperty('nickname')
+    expect(JSON.parse(query.extendedData)).toEqual({ avatar: 'http://local.test/a.png', nickname: '王经理' })
   })
 })
 
