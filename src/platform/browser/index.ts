@@ -141,9 +141,11 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       window.open(url, '_blank', 'noopener')
     },
     exit() {
+      // a browser tab cannot close itself: a plain screen in its place, with the way back in
       document.body.innerHTML =
-        '<div style="display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;font:15px system-ui;color:#646566">' +
-        '<p>已退出 Tessaro</p><button id="reopen" style="margin-top:12px;padding:8px 22px;border:0;border-radius:18px;background:#3A64F6;color:#fff">重新打开</button></div>'
+        '<div style="display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;padding-bottom:12vh;box-sizing:border-box;background:#fff;font-size:15px;color:#646566">' +
+        '<img src="/static/logo.png" alt="" style="width:64px;height:64px;border-radius:14px"><p style="margin:18px 0 20px">已退出Tessaro</p>' +
+        '<button id="reopen" style="height:40px;padding:0 28px;border:0;border-radius:20px;background:#3A64F6;color:#fff;font-size:15px">重新打开</button></div>'
       document.getElementById('reopen')?.addEventListener('click', () => window.location.reload())
     },
     closeSplash() {
