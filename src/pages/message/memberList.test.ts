@@ -60,10 +60,13 @@ describe('conversation list', () => {
     expect(open.querySelector('.van-icon-eye-o')).not.toBeNull()
   })
 
-  it('a tap clears the unread count and opens the chat with the row’s parameters', async () => {
+  it('a tap clears the unread count and opens the chat with the row’s parameters, once for a double tap', async () => {
     await openList([2])
     rows()[0].click()
+    rows()[0].click()
     await until(() => t.platform.nav.current()?.path === 'pages/message/chat')
+    await t.settle()
+    expect(t.platform.nav.live().map((p) => p.path)).toEqual(['pages/message/memberList', 'pages/message/chat'])
     expect(t.platform.nav.current()!.query).toEqual({ id: '2', type: '0', name: nameOf(2) })
     await t.env.chat.queryConversationList()
     expect(t.env.chat.state.convs[0].unreadMessageCount).toBe(0)
