@@ -70,7 +70,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           options.onRefused?.(reply)
           return
         }
-        const rows = (options.rows ?? defaultRows)(reply) ?? []
+        const rows = (options.rows ?? defaultRows)(reply)
+        if (!Array.isArray(rows)) {
+          // a reply without a list is a failed page, not the end of the list: it can be retried
+          error.value = true
+          return
+        }
         list.value = [...list.value, ...(rows as T[])]
         page.value = asked + 1
         loaded.value = true
