@@ -92,3 +92,19 @@ describe('browser location picker', () => {
     await expect(picked).rejects.toThrow('chooseLocation:fail cancel')
   })
 })
+
+describe('browser toasts', () => {
+  it.each([
+    ['a toast shown after the loading indicator outlives hideLoading', true, ['已保存']],
+    ['hideLoading closes the loading indicator', false, []],
+  ])('%s', async (_name, toastAfter, left) => {
+    const u = ui()
+    u.showLoading({ title: '加载中...' })
+    if (toastAfter) u.toast({ title: '已保存' })
+    await tick()
+    u.hideLoading()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    const shown = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(shown.map((el) => el.textContent?.trim())).toEqual(left)
+  })
+})

@@ -78,6 +78,8 @@ export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
   return {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      // the one toast on screen takes the loading indicator's place: a later hideLoading must not close it
+      loading = undefined
       showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
     },
     hideToast: () => closeToast(),
