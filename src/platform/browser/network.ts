@@ -3,7 +3,13 @@ export const NETWORK_TIMEOUT_MS = 60_000
 
 export function timedFetch(base: typeof fetch, ms = NETWORK_TIMEOUT_MS): typeof fetch {
   return (input, init = {}) => {
-    const timeout = AbortSignal.timeout(ms)
-    return base(input, { ...init, signal: init.signal ? AbortSignal.any([init.signal, timeout]) : timeout })
+    // by hand rather than AbortSignal.timeout/any, which older phone browsers lack
+    const controller = new AbortController()
+    // left to run out: it also bounds the reading of the reply's body, and ends nothing once that is read
+    setTimeout(() => controller.abort(new Error('timeout')), ms)
+    const own = init.signal
+    if (own?.aborted) controller.abort(own.reason)
+    else own?.addEventListener('abort', () => controller.abort(own.reason), { once: true })
+    return base(input, { ...init, signal: controller.signal })
   }
 }
