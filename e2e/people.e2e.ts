@@ -38,6 +38,13 @@ test('signed in: home with distances → a profile → back to the same list', a
   expect(distances.every((text) => /^\d+\.\d{2}Km$/.test(text.trim()))).toBe(true)
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 5000 })
   await page.screenshot({ path: 'test-results/people-home.png' })
+  // the search row and the category bar stay at the top while the list scrolls under them
+  const body = home.locator('.page__body')
+  // (not as far as the bottom, which would load the next page)
+  await body.evaluate((el) => el.scrollTo(0, 400))
+  await expect.poll(async () => (await home.locator('[data-test="sort"]').boundingBox())?.y).toBeGreaterThanOrEqual(0)
+  expect((await home.locator('[data-test="sort"]').boundingBox())!.y).toBeLessThan(120)
+  await body.evaluate((el) => el.scrollTo(0, 0))
 
   const first = cards.first()
   const name = (await first.locator('[data-test="user-name"]').textContent())!.trim()
