@@ -56,9 +56,8 @@ test('two users chat in real time, with the consultation offer and the phone exc
   // an album picture goes through the IM upload and shows on both sides
   await chat(a).locator('[data-test=plus]').click()
   const chooser = a.waitForEvent('filechooser')
+  // a browser's file chooser needs no permission, so no explanation comes before it
   await chat(a).locator('[data-code="11"]').click()
-  // the explanation before the album (the browser cannot tell whether the permission is held)
-  await dialog(a).getByRole('button', { name: '确定' }).click()
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG })
   await expect(chat(b).locator('[data-test=picture]')).toHaveAttribute('src', /\/images\/uploads\/.+\.png$/)
   await expect(chat(a).locator('[data-test=picture]')).toHaveCount(1)
