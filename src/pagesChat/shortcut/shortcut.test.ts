@@ -19,12 +19,20 @@ async function openList(user: number, override?: Override) {
 }
 
 describe('shortcut phrase list', () => {
-  it('shows the placeholders until a list arrives, and keeps them when the load fails', async () => {
+  it('shows the placeholders until a list arrives, keeps them when the load fails, and their icons touch no real phrase', async () => {
     await openList(1, (path) => (path.endsWith('/getList') ? json({ status: 500, msg: '服务繁忙' }) : undefined))
     expect(texts()).toEqual(Array(4).fill('您好，很高兴认识你'))
-    ;(t.top().querySelector('[data-test=edit]') as HTMLElement).click()
+    const before = phrasesOf(1)
+    // user 1's own phrases have ids from 1, like the placeholders
+    expect(before.map((p) => p.id)).toContain(1)
+    for (const icon of ['edit', 'delete']) {
+      for (const el of t.top().querySelectorAll(`[data-test=${icon}]`)) (el as HTMLElement).click()
+    }
     await t.settle()
     expect(t.platform.nav.current()?.path).toBe('pagesChat/shortcut/index')
+    expect(t.platform.log.modals).toEqual([])
+    expect(t.requests.filter((r) => r.startsWith('DELETE'))).toEqual([])
+    expect(phrasesOf(1)).toEqual(before)
   })
 
   it('deletes a phrase after the confirmation, and shows the empty state after the last', async () => {
