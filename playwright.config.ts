@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
-import { BASE_URL, chromiumPath } from './e2e/stack'
+import { BASE_URL, chromiumPath, OUTPUT_DIR } from './e2e/stack'
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: OUTPUT_DIR,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -6,10 +6,12 @@ import path from 'node:path'
 const DEFAULT_PORT = 4791
 export const E2E_PORT = Number(process.env.E2E_PORT || DEFAULT_PORT)
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`
-// runs on other ports (several developers share one checkout) keep their log and data apart
+// runs on other ports (several developers share one checkout) keep their log and data apart, and
+// each run's Playwright output has a folder of its own: Playwright empties that folder as it starts
 const suffix = E2E_PORT === DEFAULT_PORT ? '' : `-${E2E_PORT}`
 export const SERVER_LOG = path.resolve(`test-results/e2e-server${suffix}.log`)
 export const DATA_DIR = path.resolve(`test-results/e2e-data${suffix}`)
+export const OUTPUT_DIR = path.resolve(`test-results/e2e-output${suffix}`)
 
 /** Debian's Chromium (or CHROMIUM_PATH): Playwright never downloads a browser here. */
 export function chromiumPath(): string {
