@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chatApp, json, openPage, until, type ChatTestApp, type Override } from '@/pages/message/components/testing'
+import { openStack } from '@/platform/untilLoaded'
 
 const LIST = '/pagesChat/shortcut/index'
 const EDITOR = '/pagesChat/editShortcut/index'
@@ -109,6 +110,21 @@ describe('shortcut phrase editor', () => {
     await t.settle()
     expect(t.platform.log.toasts.at(-1)!.title).toBe('添加成功')
     expect(phrasesOf(20).map((p) => p.content)).toEqual(['新的快捷语'])
+  })
+
+  it('left by the back icon before the delay ran out, it does not take the list with it', async () => {
+    t = await chatApp(1)
+    await openStack(t, ['/pages/message/memberList', LIST])
+    await until(() => t.top().querySelector('[data-test=edit]'))
+    ;(t.top().querySelector('[data-test=edit]') as HTMLElement).click()
+    await until(() => t.platform.nav.current()?.path === 'pagesChat/editShortcut/index')
+    await until(() => t.top().querySelector('textarea'))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    ;(t.top().querySelector('.edit-shortcut__save') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(500)
+    await t.platform.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.platform.nav.live().map((p) => p.path)).toEqual(['pages/message/memberList', 'pagesChat/shortcut/index'])
   })
 
   it('a refused save says why and stays with the text', async () => {
