@@ -1,7 +1,7 @@
 // "/static/share.html", "/static/download.html", "/static/fuwu.html", "/static/yinsi.html".
 import type { Hono } from 'hono'
 import type { AppEnv } from '../http'
-import { page } from './layout'
+import { esc, page } from './layout'
 import { AGREEMENTS } from './agreements'
 
 /** The app's own address for a "tessarotessaro://<page path>?<query>" link, or undefined. */
@@ -14,7 +14,7 @@ export function registerServerPages(app: Hono<AppEnv>): void {
   app.get('/static/share.html', (c) => {
     const target = appPathOf(c.req.query('url') ?? '')
     const open = target
-      ? `<a class="btn" id="open" href="${target.replace(/"/g, '&quot;')}">打开Tessaro查看</a>`
+      ? `<a class="btn" id="open" href="${esc(target)}">打开Tessaro查看</a>`
       : '<p class="muted">链接无效或已失效</p>'
     return c.html(page('Tessaro分享', `<div class="center"><img class="logo" src="/static/logo.png" alt=""><h1>Tessaro</h1>
       <p>好友分享给你一条内容，打开Tessaro查看详情</p>${open}<p><a class="muted" href="/static/download.html">还没有安装？下载Tessaro</a></p></div>`))
