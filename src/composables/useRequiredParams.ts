@@ -9,6 +9,11 @@ export function requireParams(env: AppEnv, query: PageQuery, names: string[]): b
   const missing = names.some((name) => query[name] === undefined || query[name] === '' || query[name] === 'undefined')
   if (!missing) return true
   env.$api.msg(MISSING_PARAMS)
-  env.platform.setTimeout(() => void env.platform.nav.navigateBack(), 1000)
+  const { nav } = env.platform
+  const page = nav.current()
+  // the user may have gone back by hand meanwhile: only ever close the page that asked
+  env.platform.setTimeout(() => {
+    if (nav.current() === page) void nav.navigateBack()
+  }, 1000)
   return false
 }
