@@ -160,6 +160,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   }
 
   bindHistory(nav, window)
+  // the tab's title follows the page on top, as the phone's title bar does
+  nav.onChange(() => (document.title = nav.current()?.title.value || 'Tessaro'))
   // the launch screen stays until the first page has mounted and been painted
   const offFirst = nav.onAttached(() => {
     offFirst()
