@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { me, ok, refuse, type AppEnv } from '../http'
-import { receiveUpload } from './upload'
+import { receiveUpload, uploadBodyLimit } from './upload'
 import { issueImToken, verifyImToken } from '../im/token'
 
 export const IM_UPLOAD_PATH = '/im/upload'
@@ -23,7 +23,7 @@ export function registerIm(app: Hono<AppEnv>): void {
     return c.json({ Code: 0, Message: 'success', Result: [{ UserId: id, Status: online ? 'online' : 'offline' }] })
   })
 
-  app.post(IM_UPLOAD_PATH, async (c) => {
+  app.post(IM_UPLOAD_PATH, uploadBodyLimit(), async (c) => {
     const { config } = c.get('deps')
     const bearer = /^Bearer\s+(.+)$/.exec(c.req.header('authorization') ?? '')?.[1]?.trim()
     if (!bearer || !verifyImToken(config.imSecret, bearer)) return refuse(c, '请先登录', 401)
