@@ -40,7 +40,11 @@ export interface AppConfig {
   appConfig: ImConfig
   WXPAY_APP_ID: string
   WXPAY_PARTNER_ID: string
-  WXPAY_API_KEY: string
+  /**
+   * The merchant key would be readable by anyone holding the app, so it is never built in: the
+   * pay request is signed where the key lives, on the server. Always empty here.
+   */
+  WXPAY_API_KEY: ''
   /** 'dev' uses the local server's WeChat stand-ins; 'native' a native bridge */
   WECHAT_MODE: 'dev' | 'native'
 }
@@ -74,7 +78,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     },
     WXPAY_APP_ID: env.VITE_WXPAY_APP_ID || 'wx00000000devlocal',
     WXPAY_PARTNER_ID: env.VITE_WXPAY_PARTNER_ID || '0000000000',
-    WXPAY_API_KEY: env.VITE_WXPAY_API_KEY || 'dev-only-not-a-real-merchant-key',
+    WXPAY_API_KEY: '',
     WECHAT_MODE: env.VITE_WECHAT_MODE === 'native' ? 'native' : 'dev',
   }
 }
