@@ -4,17 +4,8 @@ import { MAX_ATTEMPTS } from '../sms'
 
 let server: TestServer
 
-type Reply = { status: number; data: any; msg: string }
 
-async function call(auth: number | string | null, method: string, path: string, body?: Record<string, string>): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (auth) headers.authorization = 'Bearer ' + (typeof auth === 'number' ? server.tokenFor(auth) : auth)
-  let url = TEST_ORIGIN + path
-  const init: RequestInit = { method, headers }
-  if (body && method === 'GET') url += '?' + new URLSearchParams(body)
-  else if (body) init.body = new URLSearchParams(body).toString()
-  return (await server.fetch(url, init)).json()
-}
+const call = (...args: Parameters<TestServer['call']>) => server.call(...args)
 
 const lastCode = (phone: string) => {
   const line = [...server.sms].reverse().find((l) => l.startsWith(`[sms] ${phone} → `))

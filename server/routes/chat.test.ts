@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/server'
+import { createTestServer, type TestServer } from '../../src/test/server'
 
 let server: TestServer
 
-async function call(userId: number | null, method: string, path: string, body?: Record<string, string>) {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (userId) headers.authorization = 'Bearer ' + server.tokenFor(userId)
-  const init: RequestInit = { method, headers }
-  let url = TEST_ORIGIN + path
-  if (body && method === 'GET') url += '?' + new URLSearchParams(body)
-  else if (body) init.body = new URLSearchParams(body).toString()
-  const reply = await server.fetch(url, init)
-  return (await reply.json()) as { status: number; data: any; msg: string }
-}
+const call = (...args: Parameters<TestServer['call']>) => server.call(...args)
 
 const balance = (id: number) => (server.db.prepare('SELECT integral FROM users WHERE id = ?').get(id) as { integral: number }).integral
 const setBalance = (id: number, n: number) => server.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(n, id)

@@ -4,16 +4,7 @@ import { likePattern, timeText } from './content'
 
 let server: TestServer
 
-async function call(userId: number | null, method: string, path: string, body?: Record<string, string>) {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (userId) headers.authorization = 'Bearer ' + server.tokenFor(userId)
-  const init: RequestInit = { method, headers }
-  let url = TEST_ORIGIN + path
-  if (body && method === 'GET') url += '?' + new URLSearchParams(body)
-  else if (body) init.body = new URLSearchParams(body).toString()
-  const reply = await server.fetch(url, init)
-  return (await reply.json()) as { status: number; data: any; msg: string }
-}
+const call = (...args: Parameters<TestServer['call']>) => server.call(...args)
 
 const run = (sql: string, ...args: unknown[]) => server.db.prepare(sql).run(...args)
 const follow = (a: number, b: number) => run('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)', a, b)
