@@ -1,6 +1,7 @@
 // Endpoints of the content area: posts, their comments, likes, favourites and shares.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
+import { industryFilter } from '../filters'
 import type { Db } from '../db'
 import { expired, fields, imageUrl, int, me, ok, paging, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
 
@@ -117,14 +118,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     const { size, offset } = paging(f, 'page', 'limit', 20)
     const where: string[] = []
     const params: Record<string, unknown> = { viewer, size, offset }
-    if (f.category_id !== undefined && f.category_id !== '') {
-      where.push('p.category_id = @category')
-      params.category = int(f.category_id, -1)
-    } else if (f.category_id === '' && viewer) {
-      // "关注": the industries the viewer follows, or everything when none is followed
-      where.push(`(NOT EXISTS(SELECT 1 FROM user_categories WHERE user_id = @viewer)
-        OR p.category_id IN (SELECT category_id FROM user_categories WHERE user_id = @viewer))`)
-    }
+    industryFilter(f, viewer || undefined, 'p.category_id', where, params)
     const keyword = (f.keyword ?? '').trim()
     if (keyword) {
       where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR p.content LIKE @kw ESCAPE '\\')`)

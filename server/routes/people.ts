@@ -2,8 +2,9 @@
 // other users' profiles.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
+import { industryFilter } from '../filters'
 import type { Db } from '../db'
-import { fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
+import { fields, imageUrl, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { addSelfRecordPart } from '../users'
 import { likePattern } from './content'
 import { distanceText } from '../../src/utils/distance'
@@ -114,14 +115,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     // people who proved their identity and are not blocked; never the viewer themself
     const where = ['u.status != 0', 'u.is_realname = 1', 'u.id != @viewer']
     const params: Record<string, unknown> = { viewer: viewerId, size, offset }
-    if (f.category_id !== undefined && f.category_id !== '') {
-      where.push('u.category_id = @category')
-      params.category = int(f.category_id, -1)
-    } else if (f.category_id === '' && viewerId) {
-      // "关注": the industries the viewer follows, or everyone when none is followed
-      where.push(`(NOT EXISTS(SELECT 1 FROM user_categories WHERE user_id = @viewer)
-        OR u.category_id IN (SELECT category_id FROM user_categories WHERE user_id = @viewer))`)
-    }
+    industryFilter(f, viewerId || undefined, 'u.category_id', where, params)
     const keyword = (f.keyword ?? '').trim()
     if (keyword) {
       where.push(`(u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\'
