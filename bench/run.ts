@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { createRelay } from '../server/im/relay'
 import { relayFile } from '../server/im/transport'
 import { chromiumPath } from '../e2e/stack'
+import { signIn as signInThroughLogin, type SmsSource } from '../e2e/helpers'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT || 4793)
@@ -64,34 +65,27 @@ async function startStack(dataDir: string): Promise<{ child: ChildProcess; log: 
   return { child, log: () => output }
 }
 
-async function smsCode(log: () => string, phone: string, after: number): Promise<string> {
-  const pattern = new RegExp(`\\[sms\\] ${phone} → (\\d{6})`, 'g')
-  for (let i = 0; i < 100; i++) {
-    const codes = [...log().matchAll(pattern)].map((m) => m[1])
-    if (codes.length > after) return codes[codes.length - 1]
-    await new Promise((resolve) => setTimeout(resolve, 100))
+/** The SMS codes this run's server printed. */
+function smsFrom(log: () => string): SmsSource {
+  const codes = (phone: string) => [...log().matchAll(new RegExp(`\\[sms\\] ${phone} → (\\d{6})`, 'g'))].map((m) => m[1])
+  return {
+    count: (phone) => codes(phone).length,
+    async read(phone, after) {
+      for (let i = 0; i < 100; i++) {
+        const found = codes(phone)
+        if (found.length > after) return found[found.length - 1]
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      throw new Error('no SMS code for ' + phone)
+    },
   }
-  throw new Error('no SMS code for ' + phone)
 }
 
 /** Signs a seeded user in through the login page. */
 async function signIn(browser: Browser, log: () => string, phone: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })).newPage()
-  await page.goto(BASE + '/')
-  await page.getByRole('button', { name: '同意并继续' }).first().click({ timeout: 5000 }).catch(() => {})
-  await page.goto(BASE + '/pages/login/login')
-  const login = page.locator('[data-page="pages/login/login"]')
-  await login.locator('[data-test="phone"]').waitFor()
-  const popupAgree = page.locator('[data-test="privacy-popup"] [data-test="agree"]')
-  if (await popupAgree.isVisible().catch(() => false)) await popupAgree.click()
-  const tick = login.locator('[data-test="tick"]')
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await login.locator('[data-test="phone"]').fill(phone)
-  const before = [...log().matchAll(new RegExp(`\\[sms\\] ${phone} → `, 'g'))].length
-  await login.locator('[data-test="resend"]').click()
-  await login.locator('[data-test="code"]').fill(await smsCode(log, phone, before))
-  await login.locator('[data-test="submit"]').click()
-  await page.waitForURL((url) => !url.pathname.includes('/pages/login/login'), { timeout: 15_000 })
+  const context = await browser.newContext({ baseURL: BASE, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await signInThroughLogin(page, phone, smsFrom(log))
   return page
 }
 

@@ -8,7 +8,16 @@ export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${
  * Signs a seeded user in through the real login page with the SMS code the server prints,
  * answering the consent prompts on the way. Ends once the app has left the login page.
  */
-export async function signIn(page: Page, phone: string): Promise<void> {
+export interface SmsSource {
+  /** how many codes the server has printed for a phone so far */
+  count(phone: string): number
+  /** the newest code for a phone once more than `after` have been printed */
+  read(phone: string, after: number): Promise<string>
+}
+
+const stackSms: SmsSource = { count: smsCount, read: (phone, after) => readSmsCode(phone, after) }
+
+export async function signIn(page: Page, phone: string, sms: SmsSource = stackSms): Promise<void> {
   await page.goto('/')
   // the iPhone's consent page, or Android's own first-start prompt
   const consent = page.getByRole('button', { name: '同意并继续' }).first()
@@ -23,9 +32,9 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
 
   await login.locator('[data-test="phone"]').fill(phone)
-  const before = smsCount(phone)
+  const before = sms.count(phone)
   await login.locator('[data-test="resend"]').click()
-  const code = await readSmsCode(phone, before)
+  const code = await sms.read(phone, before)
   await login.locator('[data-test="code"]').fill(code)
   await login.locator('[data-test="submit"]').click()
   await expect(page).not.toHaveURL(/\/pages\/login\/login/, { timeout: 15_000 })
