@@ -22,3 +22,11 @@ export function industryFilter(
       OR ${column} IN (SELECT category_id FROM user_categories WHERE user_id = @viewer))`)
   }
 }
+
+/** The region filter of a search: a region ("province city") against the chosen one ("province city district"). */
+export function regionFilter(f: Record<string, string>, column: string, where: string[], params: Record<string, unknown>): void {
+  const region = (f.addres ?? '').trim()
+  if (!region) return
+  where.push(`(${column} != '' AND (instr(@region, ${column}) = 1 OR instr(${column}, @region) = 1))`)
+  params.region = region
+}

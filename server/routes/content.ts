@@ -1,7 +1,7 @@
 // Endpoints of the content area: posts, their comments, likes, favourites and shares.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter } from '../filters'
+import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { expired, fields, imageUrl, int, me, ok, paging, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
 
@@ -124,12 +124,7 @@ export function registerContent(app: Hono<AppEnv>): void {
       where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR p.content LIKE @kw ESCAPE '\\')`)
       params.kw = likePattern(keyword)
     }
-    const region = (f.addres ?? '').trim()
-    if (region) {
-      // the author's region ("province city") against the chosen one ("province city district")
-      where.push(`(u.addres != '' AND (instr(@region, u.addres) = 1 OR instr(u.addres, @region) = 1))`)
-      params.region = region
-    }
+    regionFilter(f, 'u.addres', where, params)
     const order = ORDERS[f.order ?? ''] ?? NEWEST
     const sql = `${POST_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`
     const rows = db(c).prepare(sql).all(params) as PostRow[]

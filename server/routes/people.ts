@@ -2,7 +2,7 @@
 // other users' profiles.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter } from '../filters'
+import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { fields, imageUrl, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { addSelfRecordPart } from '../users'
@@ -123,12 +123,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
         OR c.name LIKE @kw ESCAPE '\\')`)
       params.kw = likePattern(keyword)
     }
-    const region = (f.addres ?? '').trim()
-    if (region) {
-      // the user's region ("province city") against the chosen one ("province city district")
-      where.push(`(u.addres != '' AND (instr(@region, u.addres) = 1 OR instr(u.addres, @region) = 1))`)
-      params.region = region
-    }
+    regionFilter(f, 'u.addres', where, params)
     let order = ORDERS[f.order ?? ''] ?? DEFAULT_ORDER
     if (f.order === 'distance' && viewer.lat !== null && viewer.lng !== null) {
       order = BY_DISTANCE
