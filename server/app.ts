@@ -15,6 +15,7 @@ import { registerChat } from './routes/chat'
 import { registerContent } from './routes/content'
 import { registerIm } from './routes/im'
 import { registerPeople } from './routes/people'
+import { registerOrders } from './routes/orders'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -39,6 +40,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerContent(app)
   registerIm(app)
   registerPeople(app)
+  registerOrders(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)
