@@ -20,6 +20,22 @@ export const ABOUT = {
 <p>公司地址：上海市浦东新区张江路88号</p>`,
 }
 
+/** Customer service: the contacts, each one tap away. */
+export const KEFU = {
+  type: 'kefu',
+  title: '客服',
+  content: `<p>您好，欢迎联系Tessaro客服，我们将竭诚为您服务。</p>
+<h2>在线时间</h2>
+<p>工作日 9:00—18:00（法定节假日除外）</p>
+<h2>联系方式</h2>
+<p>客服电话：<a href="tel:4008200000">400-820-0000</a></p>
+<p>客服邮箱：<a href="mailto:service@tessaro.example">service@tessaro.example</a></p>
+<p>客服微信：Tessaro-kefu</p>
+<h2>温馨提示</h2>
+<p>咨询认证进度、积分到账等问题时，请提供您的用户ID（即邀请码），以便我们尽快为您处理。</p>
+<p>您也可以在“我的—意见反馈”中留言，我们会在1—2个工作日内回复。</p>`,
+}
+
 export const FAQ: Array<{ name: string; problems: Array<[title: string, content: string]> }> = [
   {
     name: '账号与登录',
@@ -60,7 +76,8 @@ export const SEED_INVITES: Array<[number, number]> = [[1, 31], [1, 32], [1, 33],
 
 export function seedMember(db: Db): void {
   const now = Date.now()
-  db.prepare('INSERT OR REPLACE INTO protocols (type, title, content) VALUES (?, ?, ?)').run(ABOUT.type, ABOUT.title, ABOUT.content)
+  const putProtocol = db.prepare('INSERT OR REPLACE INTO protocols (type, title, content) VALUES (?, ?, ?)')
+  for (const text of [ABOUT, KEFU]) putProtocol.run(text.type, text.title, text.content)
 
   const addCategory = db.prepare('INSERT INTO faq_categories (name, sort) VALUES (?, ?)')
   const addItem = db.prepare('INSERT INTO faq_items (category_id, title, content, sort) VALUES (?, ?, ?, ?)')
