@@ -72,7 +72,7 @@ export const FAQ: Array<{ name: string; problems: Array<[title: string, content:
 ]
 
 /** Users invited by seeded users: [inviter, invitee]. */
-export const SEED_INVITES: Array<[number, number]> = [[1, 31], [1, 32], [1, 33], [1, 34], [2, 35], [2, 36], [3, 37]]
+export const SEED_INVITES: Array<[number, number]> = [[1, 31], [1, 32], [1, 33], [1, 34], [2, 35], [2, 36], [3, 37], [14, 38]]
 
 export function seedMember(db: Db): void {
   const now = Date.now()
