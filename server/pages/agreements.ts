@@ -1,6 +1,8 @@
-// The user agreement and the privacy policy, shown by the server pages and the protocol endpoint.
+// The user agreement and the privacy policy as first seeded into the protocols table (`type`),
+// which the server pages, the protocol endpoint and the agreement page then read.
 export const AGREEMENTS = {
   fuwu: {
+    type: 'user',
     title: '用户协议',
     html: `<p>欢迎使用Tessaro（以下简称"本应用"）。在使用本应用前，请您仔细阅读并充分理解本协议。</p>
 <h2>一、账号注册与使用</h2><p>您可以使用手机号码或微信账号注册并登录本应用。您应妥善保管账号信息，对账号下的一切行为负责。</p>
@@ -10,6 +12,7 @@ export const AGREEMENTS = {
 <h2>五、协议变更</h2><p>我们可能适时修订本协议，修订后的协议将在应用内公布。</p>`,
   },
   yinsi: {
+    type: 'privacy',
     title: '隐私政策',
     html: `<p>Tessaro重视您的个人信息保护。本政策说明我们如何收集、使用、储存和保护您的个人信息，以及您享有的相关权利。</p>
 <h2>一、我们收集的信息</h2><p>手机号码（用于登录）、您主动填写的资料、您上传的图片与认证材料、在您授权后获取的位置信息。</p>

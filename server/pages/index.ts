@@ -24,7 +24,15 @@ export function registerServerPages(app: Hono<AppEnv>): void {
       <p>行业人脉一站连接，付费咨询高效沟通。</p><a class="btn" href="/">立即使用网页版</a>
       <p class="muted">Android 与 iOS 版本即将上架应用商店</p></div>`)),
   )
+  // the protocols table is the one source of these texts (operators edit it; the sign-in
+  // consent and the agreement page read it too); the built-in text stands in for a missing row
   for (const [name, agreement] of Object.entries(AGREEMENTS)) {
-    app.get(`/static/${name}.html`, (c) => c.html(page(agreement.title, `<h1>${agreement.title}</h1>${agreement.html}`)))
+    app.get(`/static/${name}.html`, (c) => {
+      const row = c.get('deps').db.prepare('SELECT title, content FROM protocols WHERE type = ?').get(agreement.type) as
+        | { title: string; content: string }
+        | undefined
+      const title = row?.title ?? agreement.title
+      return c.html(page(title, `<h1>${esc(title)}</h1>${row?.content ?? agreement.html}`))
+    })
   }
 }

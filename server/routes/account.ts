@@ -10,6 +10,7 @@ import type { ServerConfig } from '../config'
 import { expired, fields, int, me, ok, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
 import { uploadsDir } from '../imagehost'
 import { CHECK_MESSAGES, isMobile, isSmsPurpose, sendCode, useCode } from '../sms'
+import { rewardInviter } from '../invite'
 
 export const NICKNAME_MAX = 20
 export const SIGNA_MAX = 100
@@ -44,6 +45,7 @@ function createUser(db: Db, config: ServerConfig, u: NewUser): number {
         id, config.welcomePoints, config.welcomePoints, '新用户注册奖励', now,
       )
     }
+    if (pid) rewardInviter(db, pid, id, now)
     db.prepare('INSERT INTO system_notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(
       id, '注册成功', `欢迎加入Tessaro，已为您发放${config.welcomePoints}积分新人奖励。`, now,
     )

@@ -4,6 +4,7 @@ import { requireUser } from '../auth'
 import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { expired, fields, imageUrl, int, me, ok, paging, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { awardGrowth } from '../growth'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -181,6 +182,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     const info = db(c)
       .prepare('INSERT INTO posts (user_id, category_id, title, content, image_input, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(user.id, user.category_id, title, content, paths.join(','), user.tag ?? '', Date.now())
+    awardGrowth(db(c), user.id, 'publish', Number(info.lastInsertRowid))
     return ok(c, { id: Number(info.lastInsertRowid) }, '发布成功')
   })
 
@@ -223,6 +225,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     const info = db(c)
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, me(c).id, content, Date.now())
+    awardGrowth(db(c), me(c).id, 'comment', Number(info.lastInsertRowid))
     return ok(c, { id: Number(info.lastInsertRowid) }, '评论成功')
   })
 

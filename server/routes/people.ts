@@ -6,6 +6,7 @@ import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { fields, imageUrl, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { addSelfRecordPart } from '../users'
+import { awardGrowth } from '../growth'
 import { likePattern } from './content'
 import { distanceText } from '../../src/utils/distance'
 
@@ -181,7 +182,8 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const viewer = me(c).id
     if (!id || !userExists(db(c), id)) return refuse(c, NO_USER)
     if (id === viewer) return refuse(c, '不能关注自己')
-    db(c).prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(viewer, id, Date.now())
+    const added = db(c).prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(viewer, id, Date.now())
+    if (added.changes === 1) awardGrowth(db(c), viewer, 'follow', id)
     return ok(c, { is_follow: followState(db(c), viewer, id) }, '关注成功')
   })
 
