@@ -31,7 +31,8 @@ export function seedPoints(db: Db): void {
     const span = Math.max(5, Math.floor((now - user.created_at) / DAY_MS))
     const days = [...new Set(Array.from({ length: rand.int(4, 9) }, () => rand.int(5, Math.max(5, Math.min(span, 60)))))].sort((a, b) => b - a)
     for (const ago of days) {
-      const at = now - ago * DAY_MS + rand.int(8, 20) * 3600_000
+      // never before the account itself
+      const at = Math.max(now - ago * DAY_MS + rand.int(8, 20) * 3600_000, user.created_at + 3600_000)
       const roll = rand.next()
       if (roll < 0.45) {
         const cycleDay = rand.int(1, 3)
@@ -46,7 +47,7 @@ export function seedPoints(db: Db): void {
       }
     }
     // the first users are three days into a cycle that ended yesterday: today is day four
-    if (user.id <= 5) {
+    if (user.id <= 5 && user.created_at < now - 4 * DAY_MS) {
       for (let d = 1; d <= 3; d++) {
         const at = now - (4 - d) * DAY_MS
         const day = chinaDay(at)
