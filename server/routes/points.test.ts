@@ -95,6 +95,15 @@ describe('points summary and history', () => {
   })
 })
 
+describe('seeded points', () => {
+  it("every seeded balance is what its log adds up to, and the log's running balance agrees", () => {
+    const fresh = createTestServer()
+    const off = fresh.db.prepare(`SELECT u.id FROM users u WHERE u.integral != (SELECT COALESCE(SUM(change), 0) FROM points_log p WHERE p.user_id = u.id)
+      OR u.integral != COALESCE((SELECT balance FROM points_log p WHERE p.user_id = u.id ORDER BY created_at DESC, id DESC LIMIT 1), 0)`).all()
+    expect(off).toEqual([])
+  })
+})
+
 describe('daily sign-in', () => {
   it('two sign-ins arriving together on one day reward once', async () => {
     const before = balance()
