@@ -18,6 +18,7 @@ import { registerPeople } from './routes/people'
 import { registerOrders } from './routes/orders'
 import { registerMember } from './routes/member'
 import { registerHelp } from './routes/help'
+import { registerPoints } from './routes/points'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -45,6 +46,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerOrders(app)
   registerMember(app)
   registerHelp(app)
+  registerPoints(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)

@@ -19,6 +19,12 @@ export interface ServerConfig {
   welcomePoints: number
   maxImageBytes: number
   maxVideoBytes: number
+  /** 'dev': WeChat Pay goes through the local stand-in; 'native': real WeChat, which this server cannot open */
+  wechatMode: 'dev' | 'native'
+  /** the WeChat Pay merchant: the key signs pay requests here and never goes to the app */
+  wxpayAppId: string
+  wxpayPartnerId: string
+  wxpayKey: string
   /** print SMS codes on the console (the SMS sink) */
   smsLog: (line: string) => void
 }
@@ -45,6 +51,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     welcomePoints: num(env.WELCOME_POINTS, 100),
     maxImageBytes: num(env.MAX_IMAGE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MAX_VIDEO_BYTES, 50 * 1024 * 1024),
+    wechatMode: env.WECHAT_MODE === 'native' ? 'native' : 'dev',
+    wxpayAppId: env.WXPAY_APP_ID || 'wx00000000devlocal',
+    wxpayPartnerId: env.WXPAY_PARTNER_ID || '0000000000',
+    wxpayKey: env.WXPAY_API_KEY || 'devonlymerchantkeynotreal0000000',
     smsLog: (line) => console.log(line),
   }
 }

@@ -1,4 +1,7 @@
 // The order kinds by `type`: each area that sells something adds its kind here.
 import type { OrderKind } from './types'
+import { POINTS_KIND } from './points'
 
-export const ORDER_KINDS: Record<number, OrderKind> = {}
+export const ORDER_KINDS: Record<number, OrderKind> = {
+  1: POINTS_KIND,
+}

@@ -250,6 +250,4 @@ export function registerAccount(app: Hono<AppEnv>): void {
     )
     return ok(c, { code })
   })
-
-  app.post('/dev/wechat/pay', (c) => ok(c, null, '支付成功'))
 }

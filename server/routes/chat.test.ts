@@ -16,6 +16,8 @@ beforeEach(() => {
 describe('consultations', () => {
   it('opening one debits the price once, logs it, and opens the gate for both sides', async () => {
     setBalance(20, 25)
+    // the seeded history stays out of what this test looks at
+    const seeded = (server.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM points_log').get() as { n: number }).n
     expect((await call(20, 'GET', '/api/v3/consult/selectConsultProviso/21')).data).toEqual({
       score: 10, hasNotEndConsult: false, is_freend: false, is_consult_record: false,
     })
@@ -23,7 +25,7 @@ describe('consultations', () => {
     // a second offer while one is open costs nothing
     expect((await call(20, 'POST', '/api/v3/consult/addConsult/21')).status).toBe(200)
     expect(balance(20)).toBe(15)
-    const log = server.db.prepare('SELECT change, balance FROM points_log WHERE user_id = 20').all()
+    const log = server.db.prepare('SELECT change, balance FROM points_log WHERE user_id = 20 AND id > ?').all(seeded)
     expect(log).toEqual([{ change: -10, balance: 15 }])
     expect((await call(21, 'GET', '/api/v3/consult/selectConsultProviso/20')).data.hasNotEndConsult).toBe(true)
 

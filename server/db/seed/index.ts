@@ -6,6 +6,7 @@ import { seedChat } from './chat'
 import { seedContent } from './content'
 import { seedPeople } from './people'
 import { seedMember } from './member'
+import { seedPoints } from './points'
 
 export function seedAll(db: Db): void {
   seedCore(db)
@@ -14,4 +15,5 @@ export function seedAll(db: Db): void {
   seedContent(db)
   seedPeople(db)
   seedMember(db)
+  seedPoints(db)
 }
