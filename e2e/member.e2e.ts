@@ -21,6 +21,7 @@ const service = (title: string) => (mine: Locator) => mine.locator('[data-test="
 const ENTRIES: Entry[] = [
   { name: '头像', tap: (mine) => mine.locator('[data-test="avatar"]'), path: 'pagesUser/set/index', title: '设置', main: '[data-test="row-nickname"]' },
   { name: '管理名片', tap: (mine) => mine.locator('[data-test="card"]'), path: 'pagesUser/callingCard/index', title: '名片管理', main: '[data-test="shown-tag"]' },
+  { name: '我的积分', tap: (mine) => mine.locator('[data-test="points"]'), path: 'pagesUser/myPoints/index', title: '我的积分', main: '[data-test="summary"]' },
   { name: '行业能手', tap: (mine) => mine.locator('[data-test="level"]'), path: 'pagesUser/memberCenter/index', title: '会员中心', main: '[data-test="level-card"]' },
   { name: '我的关注', tap: service('我的关注'), path: 'pagesUser/followFansFriend/index', title: '我的关注', main: '[data-test="person-row"], [data-test="empty-state"]' },
   { name: '我的粉丝', tap: service('我的粉丝'), path: 'pagesUser/followFansFriend/index', title: '我的粉丝', main: '[data-test="person-row"], [data-test="empty-state"]' },

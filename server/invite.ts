@@ -2,6 +2,7 @@
 // under the inviter (users.pid), and the inviter is rewarded with points and growth value.
 import type { Db } from './db'
 import { awardGrowth } from './growth'
+import { changePoints } from './points/ledger'
 
 export const INVITE_POINTS = 20
 /** The points-log reason of the reward, which is also how the earnings are summed. */
@@ -9,13 +10,8 @@ export const INVITE_REASON = '邀请好友奖励'
 
 /** Called inside the transaction that creates the new user. */
 export function rewardInviter(db: Db, inviterId: number, newUserId: number, now = Date.now()): void {
-  const row = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ? RETURNING integral').get(INVITE_POINTS, inviterId) as
-    | { integral: number }
-    | undefined
-  if (!row) return
-  db.prepare('INSERT INTO points_log (user_id, change, balance, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    inviterId, INVITE_POINTS, row.integral, INVITE_REASON, now,
-  )
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(inviterId)) return
+  changePoints(db, inviterId, INVITE_POINTS, INVITE_REASON, now)
   awardGrowth(db, inviterId, 'invite', newUserId, now)
 }
 

@@ -56,6 +56,17 @@ export function seedPoints(db: Db): void {
         add(SIGN_IN_REWARDS[d - 1], '每日签到', at)
       }
     }
-    setBalance.run(balance, user.id)
+  }
+  // other areas' seeds log points too (invitation rewards): replay each user's whole log in time
+  // order, so every running balance, and the balance itself, is what the lines add up to
+  const lines = db.prepare('SELECT id, change FROM points_log WHERE user_id = ? ORDER BY created_at, id')
+  const setLine = db.prepare('UPDATE points_log SET balance = ? WHERE id = ?')
+  for (const user of users) {
+    let running = 0
+    for (const line of lines.all(user.id) as Array<{ id: number; change: number }>) {
+      running += line.change
+      setLine.run(running, line.id)
+    }
+    setBalance.run(running, user.id)
   }
 }
