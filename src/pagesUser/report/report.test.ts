@@ -120,7 +120,7 @@ describe('report page', () => {
     })
     await tap($('submit'))
     await until(() => reports().length, t.settle)
-    expect(t.platform.log.uploads.map((u) => [u.formData, u.header.Authorization])).toEqual(
+    expect(t.platform.log.uploads.map((u) => [u.formData, u.header?.Authorization])).toEqual(
       Array(3).fill([{ extra: '1' }, 'Bearer ' + t.platform.storage.get('token')]))
     expect(t.platform.log.loading).toEqual(['材料上传中...'])
     expect(t.platform.log.loadingShown).toBe(false)
