@@ -1,6 +1,6 @@
 // A new user publishes a post with a picture in its body and three covers, and the rest of the
 // post's life follows: others see it like any other, it is found, kept, reported and deleted.
-// The new phone and seeded user 25 belong to this file.
+// The new phone and seeded user 27 belong to this file.
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type Locator, type Page } from '@playwright/test'
@@ -8,7 +8,7 @@ import { pageOf, signIn } from './helpers'
 import { DATA_DIR } from './stack'
 
 const AUTHOR_PHONE = '13966660011'
-const READER_PHONE = '13800000025'
+const READER_PHONE = '13800000027'
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -101,7 +101,9 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   await expect(mine).toContainText('陈思远身份已认证')
   await expect(mine).toContainText('思远装饰·设计总监')
   await expect(mine.locator('[data-test="post-tag"]')).toHaveText(['全屋定制', '旧房翻新', '软装设计'])
-  const seeded = cards.filter({ hasNotText: title }).filter({ has: reader.locator('[data-test="post-pictures"]') }).first()
+  // a seeded post that also has pictures and tags
+  const seeded = cards.filter({ hasNotText: title }).filter({ has: reader.locator('[data-test="post-pictures"]') })
+    .filter({ has: reader.locator('[data-test="post-tag"]') }).first()
   expect(await shape(mine)).toEqual(await shape(seeded))
   await mine.scrollIntoViewIfNeeded()
   await shot(reader, '3-forum')
