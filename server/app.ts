@@ -19,6 +19,7 @@ import { registerOrders } from './routes/orders'
 import { registerMember } from './routes/member'
 import { registerHelp } from './routes/help'
 import { registerPoints } from './routes/points'
+import { registerPublishing } from './routes/publishing'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -47,6 +48,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerMember(app)
   registerHelp(app)
   registerPoints(app)
+  registerPublishing(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)

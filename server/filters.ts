@@ -1,4 +1,5 @@
 // Filters that several lists share.
+import { areaList } from '@vant/area-data'
 import { int } from './http'
 
 /**
@@ -23,10 +24,31 @@ export function industryFilter(
   }
 }
 
-/** The region filter of a search: a region ("province city") against the chosen one ("province city district"). */
+/**
+ * The names of a region picker's area code ("330106" → "浙江省杭州市西湖区"; a province or city code
+ * gives just as many names), or undefined when the code is not in the table.
+ */
+export function areaNames(code: string): string | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined
+  const province = areaList.province_list[code.slice(0, 2) + '0000']
+  if (!province) return undefined
+  if (code.endsWith('0000')) return province
+  const city = areaList.city_list[code.slice(0, 4) + '00']
+  if (!city) return undefined
+  if (code.endsWith('00')) return province + city
+  const county = areaList.county_list[code]
+  return county ? province + city + county : undefined
+}
+
+/**
+ * The region filter of a search: a region ("province city") against the chosen one ("province city
+ * district"), given by its names or, when the results are sorted by distance, by its area code.
+ */
 export function regionFilter(f: Record<string, string>, column: string, where: string[], params: Record<string, unknown>): void {
-  const region = (f.addres ?? '').trim()
-  if (!region) return
+  const given = (f.addres ?? '').trim()
+  if (!given) return
+  // an unknown code matches nothing rather than everything
+  const region = /^\d+$/.test(given) ? areaNames(given) ?? given : given
   where.push(`(${column} != '' AND (instr(@region, ${column}) = 1 OR instr(${column}, @region) = 1))`)
   params.region = region
 }

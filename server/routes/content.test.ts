@@ -18,8 +18,8 @@ beforeEach(() => {
   server = createTestServer({}, { seed: false })
   // four users, no seeded posts: every row below is the test's own
   for (let i = 1; i <= 4; i++) {
-    run(`INSERT INTO users (id, phone, nickname, real_name, avatar, is_realname, category_id, tag, created_at)
-      VALUES (?, ?, ?, ?, 'seed/avatar01.png', ?, 1, '二手房,新房', 0)`, i, '1380000000' + i, '用户' + i, i === 4 ? '' : '实名' + i, i === 4 ? 0 : 1)
+    run(`INSERT INTO users (id, phone, nickname, real_name, avatar, is_realname, auth_status, category_id, tag, created_at)
+      VALUES (?, ?, ?, ?, 'seed/avatar01.png', ?, 1, 1, '二手房,新房', 0)`, i, '1380000000' + i, '用户' + i, i === 4 ? '' : '实名' + i, i === 4 ? 0 : 1)
   }
   for (const name of ['房产', '电商', '教育']) run('INSERT INTO categories (name) VALUES (?)', name)
 })

@@ -3,14 +3,16 @@ import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
-import { expired, fields, imageUrl, int, me, ok, paging, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
+import { ownUploads } from '../uploads'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
 const TITLE_MIN = 2
 const TITLE_MAX = 30
 const CONTENT_MAX = 3000
+const CONTENT_HTML_MAX = 64 * 1024
 const COMMENT_MAX = 500
 /** cover pictures allowed per cover mode (act) */
 const COVERS: Record<string, number> = { '0': 0, '1': 1, '2': 3 }
@@ -47,6 +49,11 @@ export function timeText(ms: number): string {
 /** Escapes LIKE wildcards so a keyword matches as typed (used with ESCAPE '\'). */
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+}
+
+/** The text a reader sees in an HTML body: tags dropped, each entity one character. */
+export function bodyText(html: string): string {
+  return html.replace(/<[^>]*>/g, '').replace(/&(?:#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')
 }
 
 const viewerOf = (c: Ctx) => c.get('user')?.id ?? 0
@@ -122,7 +129,9 @@ export function registerContent(app: Hono<AppEnv>): void {
     industryFilter(f, viewer || undefined, 'p.category_id', where, params)
     const keyword = (f.keyword ?? '').trim()
     if (keyword) {
-      where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR p.content LIKE @kw ESCAPE '\\')`)
+      // the title, the post's tags, and who wrote it (name and company)
+      where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
+        OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
       params.kw = likePattern(keyword)
     }
     regionFilter(f, 'u.addres', where, params)
@@ -166,18 +175,25 @@ export function registerContent(app: Hono<AppEnv>): void {
 
   app.post('/api/v3/article/add', requireUser, async (c) => {
     const f = await fields(c)
-    const user = db(c).prepare('SELECT id, status, is_realname, category_id, tag FROM users WHERE id = ?').get(me(c).id) as PostRow
+    const user = db(c).prepare('SELECT id, status, is_realname, auth_status, category_id, tag FROM users WHERE id = ?').get(me(c).id) as PostRow
     if (user.status === 0) return refuse(c, '您已被拉黑')
     if (!user.is_realname) return refuse(c, '发布文章需要实名认证')
+    if (!user.auth_status) return refuse(c, '发布文章需要先申请行业认证')
     const title = (f.title ?? '').trim()
     if ([...title].length < TITLE_MIN || [...title].length > TITLE_MAX) return refuse(c, '标题需为2-30个字')
     const content = f.content ?? ''
-    if (content.length > CONTENT_MAX) return refuse(c, '内容不能超过3000字')
-    const allowed = COVERS[f.act ?? '0'] ?? 0
-    const urls = allowed ? (f.image_input ?? '').split(',').filter(Boolean) : []
-    if (urls.length > allowed) return refuse(c, '封面图片数量不正确')
-    const paths = urls.map((url) => uploadedPath(c, url))
-    if (paths.some((path) => !path)) return refuse(c, '封面图片无效')
+    // the editor counts the text a reader sees; the markup around it (pictures, paragraphs) has a
+    // limit of its own so that a body cannot smuggle in megabytes of inline data
+    if ([...bodyText(content)].length > CONTENT_MAX) return refuse(c, '内容不能超过3000字')
+    if (content.length > CONTENT_HTML_MAX) return refuse(c, '内容过长')
+    const act = f.act ?? '0'
+    if (!(act in COVERS)) return refuse(c, '封面设置不正确')
+    const allowed = COVERS[act]
+    const urls = allowed ? (f.image_input ?? '').split(',').filter((url) => url.trim()) : []
+    // "三图" means three; "单图" may go without its one
+    if (urls.length > allowed || (act === '2' && urls.length !== allowed)) return refuse(c, '封面图片数量不正确')
+    const paths = ownUploads(c, urls.join(','), user.id)
+    if (!paths) return refuse(c, '封面图片无效')
     // the publish request carries no keywords: a post takes its author's certified tags
     const info = db(c)
       .prepare('INSERT INTO posts (user_id, category_id, title, content, image_input, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')

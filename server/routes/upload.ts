@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
 import { imageUrl, ok, refuse, type AppEnv, type Ctx } from '../http'
 import { sniff, storeUpload } from '../imagehost'
+import { recordUpload } from '../uploads'
 
 type Kind = 'image' | 'video'
 
@@ -30,7 +31,10 @@ export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string)
   if (!kind || !kinds.includes(kind.kind)) return refuse(c, wrongKindMsg)
   const limit = kind.kind === 'image' ? config.maxImageBytes : config.maxVideoBytes
   if (bytes.byteLength > limit) return refuse(c, `文件过大，不能超过${megabytes(limit)}MB`)
-  return ok(c, { url: imageUrl(c, storeUpload(config.dataDir, bytes, kind.ext)) }, '上传成功')
+  const stored = storeUpload(config.dataDir, bytes, kind.ext)
+  const user = c.get('user')
+  if (user) recordUpload(c.get('deps').db, stored, user.id)
+  return ok(c, { url: imageUrl(c, stored) }, '上传成功')
 }
 
 /** Ends a body past the larger limit before it is read into memory; the exact limit per kind comes after. */

@@ -29,7 +29,9 @@ const cordRequireList = [
   { id: 5, title: '建议横屏拍摄，以满足照片上传要求；' },
 ]
 
-const reportList = ['低俗色情', '违法信息', '广告软文', '网络暴力', '涉嫌诈骗', '其他问题'].map((report) => ({ report, checked: false }))
+/** The reasons a report may give (the server accepts only these). */
+export const REPORT_REASONS = ['低俗色情', '违法信息', '广告软文', '网络暴力', '涉嫌诈骗', '其他问题']
+const reportList = REPORT_REASONS.map((report) => ({ report, checked: false }))
 
 const homeTopTitle = [
   { id: '0', title: '关注' },
