@@ -49,6 +49,8 @@ export interface MemoryPlatform extends Platform {
   script: MemoryScript
   log: MemoryLog
   store: Map<string, Stored>
+  /** a test turns the connection off and on */
+  network: { online: boolean }
 }
 
 export interface MemoryOptions {
@@ -111,6 +113,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     store,
     nav,
     tabRedDots: log.redDots,
+    network: reactive({ online: true }),
     origin: options.origin ?? '',
     fetch: transport,
     storage: {

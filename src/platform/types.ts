@@ -221,6 +221,8 @@ export interface Platform {
   clearInterval(id: number): void
   /** Tab indexes showing a red dot (reactive; the tab bar reads it). */
   readonly tabRedDots: Set<number>
+  /** Whether the phone has a network connection (reactive; the offline notice reads it). */
+  readonly network: { readonly online: boolean }
   /** The origin the app was served from ('' in tests). */
   origin: string
 }

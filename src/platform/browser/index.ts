@@ -9,7 +9,7 @@ import { createBrowserMedia } from './media'
 import { createDevWechat, createWebShare } from './wechatDev'
 import { pickLocation } from './locationPicker'
 import { createBrowserPermissions } from './permissions'
-import { timedFetch } from './network'
+import { timedFetch, watchConnection } from './network'
 import './overlays.css'
 
 export { runPrivacyPrompt } from './privacyPrompt'
@@ -57,7 +57,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const redDots = createRedDots()
   const ui = createBrowserUi(nav, redDots)
   const storage = createBrowserStorage(window.localStorage)
-  const fetcher = timedFetch((input, init) => window.fetch(input, init))
+  const connection = watchConnection()
+  const fetcher = connection.watch(timedFetch((input, init) => window.fetch(input, init)))
   const clipboard = {
     async set(text: string) {
       try {
@@ -87,6 +88,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     storage,
     ui,
     tabRedDots: redDots,
+    network: connection,
     media: createBrowserMedia(),
     location: {
       getLocation() {
