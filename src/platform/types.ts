@@ -124,6 +124,10 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   appVersion: string
   appVersionCode: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
+  /** whether pictures may be asked for as WebP */
+  supportsWebp: boolean
 }
 
 export interface AudioPlayer {

@@ -14,6 +14,15 @@ import './overlays.css'
 
 export { runPrivacyPrompt } from './privacyPrompt'
 
+// a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and JPEG
+const webp = (() => {
+  try {
+    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp')
+  } catch {
+    return false
+  }
+})()
+
 function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
@@ -137,6 +146,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
         safeAreaInsets: safeArea(),
         appVersion: '1.0.5',
         appVersionCode: 105,
+        pixelRatio: window.devicePixelRatio || 1,
+        supportsWebp: webp,
       }
     },
     openURL(url) {
