@@ -3,15 +3,45 @@ import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { webManifest } from './src/app/webManifest'
+import { vantIconFontFile } from './scripts/vantIconFont'
 
 export default defineConfig({
   plugins: [
     vue(),
+    vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/tessaro', import.meta.url))),
     // Vant's imperative show* functions only ship their CSS when auto-imported.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // a script file of its own, never inline, so the content security policy can forbid inline script
+      injectRegister: 'script',
+      manifest: webManifest,
+      includeAssets: ['favicon.png', 'static/logo.png'],
+      workbox: {
+        // the shell and the hashed assets; server replies (/api, /images, /im) are never cached
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,ttf}'],
+        // the hosted IM and audio SDKs load only when those services are chosen: not worth a download up front
+        globIgnores: ['**/zego-*.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/im/, /^\/dev\//, /^\/static\/[^/]+\.html$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2022',
+    // the chunk graph, read by the benchmark that weighs each first page's initial script
+    manifest: true,
+    chunkSizeWarningLimit: 700,
+    // Vant's icon font is a file of its own, fetched when an icon first shows, not 34 KB of base64 in the CSS.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+  },
 })

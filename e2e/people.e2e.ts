@@ -45,6 +45,8 @@ test('signed in: home with distances → a profile → back to the same list', a
   await expect.poll(async () => (await home.locator('[data-test="sort"]').boundingBox())?.y).toBeGreaterThanOrEqual(0)
   expect((await home.locator('[data-test="sort"]').boundingBox())!.y).toBeLessThan(120)
   await body.evaluate((el) => el.scrollTo(0, 0))
+  // the directory renders only the cards in sight: wait until the top one is back under the bar
+  await expect.poll(async () => (await cards.first().boundingBox())?.y ?? Infinity).toBeLessThan(220)
 
   const first = cards.first()
   const name = (await first.locator('[data-test="user-name"]').textContent())!.trim()

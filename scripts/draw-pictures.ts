@@ -27,6 +27,7 @@ const folders: ReadonlyArray<readonly [string, string]> = [
   ['art/homeImg', 'public/static/homeImg'],
   ['art/icon', 'server/imagehost/files/icon'],
   ['art/seed', 'server/imagehost/files/seed'],
+  ['art/pwa', 'public/static/pwa'],
 ];
 const singles: ReadonlyArray<readonly [string, string]> = [
   ['art/logo.svg', 'public/static/logo.png'],

@@ -58,6 +58,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
   '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** The built app: its files, and index.html for "/" and for every page address (deep links). */

@@ -11,6 +11,7 @@ import { createChatStore, fetchTokenFrom, type ChatStore } from '@/store/chat'
 import { createImEngine } from '@/im'
 import { validators } from '@/utils/validators'
 import { testData } from '@/utils/staticTables'
+import { sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
 
@@ -29,6 +30,8 @@ export interface AppEnv {
   pinia: Pinia
   imgUrl: string
   imgHandle: AppConfig['IMAGE_HANDLE']
+  /** a picture of the image host at the width (CSS pixels) it is shown */
+  sizedImg(url: unknown, cssWidth: number): string
   $api: PageHelpers
   $validators: typeof validators
   authorize: Authorize
@@ -63,6 +66,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     },
   })
   const session = createSessionStore(platform.storage, pinia)
+  let screen: ImageScreen | undefined
   const base: Omit<AppEnv, 'chat'> = {
     platform,
     config,
@@ -72,6 +76,10 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     pinia,
     imgUrl: config.IMAGE_URL,
     imgHandle: config.IMAGE_HANDLE,
+    sizedImg(url, cssWidth) {
+      screen ??= { imageBase: config.IMAGE_URL, ...platform.systemInfo() }
+      return sizedImage(url, cssWidth, screen)
+    },
     $api: {
       msg(text, duration = 1500, mask = false, icon = 'none') {
         if (!text) return

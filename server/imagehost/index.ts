@@ -64,18 +64,20 @@ export function registerImageHost(app: Hono<AppEnv>): void {
     const ext = path.extname(file).slice(1).toLowerCase()
     const type = TYPES[ext] ?? 'application/octet-stream'
     // a width of 0 or past any screen asks for nothing sharp can make: cap it, or serve the original
-    const asked = Number(/imageView2\/2\/w\/(\d+)/.exec(new URL(c.req.url).search)?.[1] ?? 0)
-    const width = Math.min(asked, MAX_WIDTH)
+    const handle = /imageView2\/2\/w\/(\d+)(\/format\/webp)?/.exec(new URL(c.req.url).search)
+    const width = Math.min(Number(handle?.[1] ?? 0), MAX_WIDTH)
+    const webp = !!handle?.[2]
     const headers = { 'content-type': type, 'cache-control': 'public, max-age=86400' }
     if (width >= 1 && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
       const cacheDir = path.join(config.dataDir, 'cache')
-      const cached = path.join(cacheDir, `${width}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
+      const cached = path.join(cacheDir, `${width}${webp ? 'w' : ''}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
       if (!fs.existsSync(cached)) {
         fs.mkdirSync(cacheDir, { recursive: true })
-        const scaled = await sharp(file).resize({ width, withoutEnlargement: true }).toBuffer()
+        const resized = sharp(file).resize({ width, withoutEnlargement: true })
+        const scaled = await (webp ? resized.webp({ quality: 80 }) : resized).toBuffer()
         fs.writeFileSync(cached, scaled)
       }
-      return c.body(fs.readFileSync(cached), 200, headers)
+      return c.body(fs.readFileSync(cached), 200, webp ? { ...headers, 'content-type': 'image/webp' } : headers)
     }
     return c.body(fs.readFileSync(file), 200, headers)
   })

@@ -90,6 +90,18 @@ describe('upload endpoint', () => {
       expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(width)
     }
   })
+
+  it('"/format/webp" after the width converts the scaled picture to WebP', async () => {
+    const server = createTestServer()
+    const { data } = await upload(server, await png(400), { token: server.tokenFor(3) })
+    const png120 = await server.fetch(data!.url! + '?imageView2/2/w/120')
+    const webp120 = await server.fetch(data!.url! + '?imageView2/2/w/120/format/webp')
+    expect(webp120.headers.get('content-type')).toBe('image/webp')
+    const meta = await sharp(Buffer.from(await webp120.arrayBuffer())).metadata()
+    expect([meta.format, meta.width]).toEqual(['webp', 120])
+    // the two forms are cached apart
+    expect((await sharp(Buffer.from(await png120.arrayBuffer())).metadata()).format).toBe('png')
+  })
 })
 
 describe('session tokens', () => {

@@ -1,9 +1,11 @@
 // Page lifecycle hooks for page components, bound to the page entry their view provides.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, PageEvent } from './pageStack'
 import type { PageQuery } from './url'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+/** The element a page scrolls in, for lists that render only the rows in sight. */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page-scroller')
 
 /** The page entry of the page this component belongs to (undefined outside a page). */
 export function usePageEntry(): PageEntry | undefined {
@@ -25,3 +27,8 @@ export const onUnload = (handler: () => void) => bind('unload', handler)
 /** Only fires on pages whose route enables pull-down refresh; call `nav.stopPullDownRefresh()` when done. */
 export const onPullDownRefresh = (handler: () => void) => bind('pullDownRefresh', handler)
 export const onReachBottom = (handler: () => void) => bind('reachBottom', handler)
+
+/** The scroll element of the page this component belongs to. */
+export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | undefined {
+  return inject(PAGE_SCROLLER, undefined)
+}

@@ -49,6 +49,8 @@ export interface MemoryPlatform extends Platform {
   script: MemoryScript
   log: MemoryLog
   store: Map<string, Stored>
+  /** a test turns the connection off and on */
+  network: { online: boolean }
 }
 
 export interface MemoryOptions {
@@ -101,7 +103,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const systemInfo: SystemInfo = {
     osName: options.osName ?? 'ios', platform: options.osName ?? 'ios', screenWidth: 375, screenHeight: 812,
     windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
-    appVersion: '1.0.5', appVersionCode: 105,
+    appVersion: '1.0.5', appVersionCode: 105, pixelRatio: 2, supportsWebp: false,
   }
 
   const nav = new PageStack()
@@ -111,6 +113,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     store,
     nav,
     tabRedDots: log.redDots,
+    network: reactive({ online: true }),
     origin: options.origin ?? '',
     fetch: transport,
     storage: {

@@ -124,6 +124,10 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   appVersion: string
   appVersionCode: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
+  /** whether pictures may be asked for as WebP */
+  supportsWebp: boolean
 }
 
 export interface AudioPlayer {
@@ -221,6 +225,8 @@ export interface Platform {
   clearInterval(id: number): void
   /** Tab indexes showing a red dot (reactive; the tab bar reads it). */
   readonly tabRedDots: Set<number>
+  /** Whether the phone has a network connection (reactive; the offline notice reads it). */
+  readonly network: { readonly online: boolean }
   /** The origin the app was served from ('' in tests). */
   origin: string
 }

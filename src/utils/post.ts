@@ -1,5 +1,5 @@
-// Pure helpers for posts: picture lists, the pictures of an HTML body, and the sanitised body.
-import DOMPurify from 'dompurify'
+// Pure helpers for posts: picture lists, the pictures of an HTML body, the card form.
+// (Sanitising a body is in ./sanitize, so that lists, which render no body, never load DOMPurify.)
 import { followState, isFan } from '@/composables/useFollow'
 import { tagList } from './tags'
 
@@ -26,26 +26,6 @@ export function richImages(html: unknown): string[] {
     if (src && SAFE_SRC.test(src)) out.push(src)
   }
   return out
-}
-
-let hooked = false
-
-/** The post body, safe to render: no scripts, handlers, frames or forms; links open outside. */
-export function sanitizeBody(html: unknown): string {
-  if (typeof html !== 'string' || !html) return ''
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.getAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-  }
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    ADD_ATTR: ['target'],
-  })
 }
 
 export interface PostAuthor {

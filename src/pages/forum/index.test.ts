@@ -123,7 +123,10 @@ describe('forum', () => {
     const pictures = three.querySelectorAll('[data-test="post-picture"]')
     expect(pictures).toHaveLength(3)
     await tap(pictures[1])
-    expect(t.platform.log.previews).toEqual([{ urls: [...pictures].map((img) => (img as HTMLImageElement).src), current: 1 }])
+    // the card shows pictures sized for it; the viewer opens them whole
+    const whole = [...pictures].map((img) => (img as HTMLImageElement).src.split('?')[0])
+    expect((pictures[0] as HTMLImageElement).src).toMatch(/\?imageView2\/2\/w\/\d+$/)
+    expect(t.platform.log.previews).toEqual([{ urls: whole, current: 1 }])
     // the picture tap does not open the post
     expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
   })

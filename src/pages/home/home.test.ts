@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installViewport } from '@/test/viewport'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 import { distanceText } from '@/utils/distance'
@@ -13,9 +14,11 @@ const LAW = [15, 16]
 let t: TestApp
 let server: ContentServer
 
+beforeEach(() => installViewport())
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   t?.unmount()
 })
 

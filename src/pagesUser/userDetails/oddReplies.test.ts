@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { installViewport } from '@/test/viewport'
 import { contentServer, until } from '@/test/contentServer'
 
 // The people pages over replies whose fields have the wrong types: nothing raw is shown and only
 // items that can be opened become cards or rows.
 let t: TestApp
-afterEach(() => t?.unmount())
+beforeEach(() => installViewport())
+afterEach(() => {
+  t?.unmount()
+  vi.unstubAllGlobals()
+})
 
 const odd = { a: 1 }
 

@@ -9,10 +9,19 @@ import { createBrowserMedia } from './media'
 import { createDevWechat, createWebShare } from './wechatDev'
 import { pickLocation } from './locationPicker'
 import { createBrowserPermissions } from './permissions'
-import { timedFetch } from './network'
+import { timedFetch, watchConnection } from './network'
 import './overlays.css'
 
 export { runPrivacyPrompt } from './privacyPrompt'
+
+// a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and JPEG
+const webp = (() => {
+  try {
+    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp')
+  } catch {
+    return false
+  }
+})()
 
 function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -57,7 +66,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const redDots = createRedDots()
   const ui = createBrowserUi(nav, redDots)
   const storage = createBrowserStorage(window.localStorage)
-  const fetcher = timedFetch((input, init) => window.fetch(input, init))
+  const connection = watchConnection()
+  const fetcher = connection.watch(timedFetch((input, init) => window.fetch(input, init)))
   const clipboard = {
     async set(text: string) {
       try {
@@ -87,6 +97,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     storage,
     ui,
     tabRedDots: redDots,
+    network: connection,
     media: createBrowserMedia(),
     location: {
       getLocation() {
@@ -135,6 +146,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
         safeAreaInsets: safeArea(),
         appVersion: '1.0.5',
         appVersionCode: 105,
+        pixelRatio: window.devicePixelRatio || 1,
+        supportsWebp: webp,
       }
     },
     openURL(url) {

@@ -9,19 +9,7 @@ import { createChatStore, type ChatStore } from '@/store/chat'
 import { chatLogin } from '@/app/launch'
 import { issueImToken } from '../../../../server/im/token'
 
-/** happy-dom lays nothing out: give virtualised lists a phone-sized viewport. */
-export function installViewport(height = 800): void {
-  class Observer {
-    constructor(private callback: (entries: unknown[]) => void) {}
-    observe(target: HTMLElement) {
-      const h = target.style?.contain === 'strict' ? height : 0
-      queueMicrotask(() => this.callback([{ target, contentRect: { width: 375, height: h } }]))
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('ResizeObserver', Observer)
-}
+export { installViewport } from '@/test/viewport'
 
 export async function until(check: () => unknown, what = 'condition'): Promise<void> {
   for (let i = 0; i < 200; i++) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeBody } from './post'
+import { sanitizeBody } from './sanitize'
 
 describe('sanitizeBody', () => {
   it.each([

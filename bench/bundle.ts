@@ -1,0 +1,46 @@
+// Initial script per first page: what a phone must download (gzip) before a page can show, i.e.
+// the entry with everything it imports statically, plus the page's own chunk and its imports.
+// Lazy chunks (other pages, the IM and audio SDKs) are left out. Reads the build's chunk graph.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+interface Chunk {
+  file: string
+  imports?: string[]
+}
+
+export const FIRST_PAGES: Record<string, string> = {
+  entry: 'src/pages/login/beginner.vue',
+  login: 'src/pages/login/login.vue',
+  home: 'src/pages/home/home.vue',
+  forum: 'src/pages/forum/index.vue',
+  'post details': 'src/pagesUser/articleDetails/index.vue',
+  chat: 'src/pages/message/chat.vue',
+  settings: 'src/pagesUser/set/index.vue',
+}
+
+export function initialScript(dist: string, pageSource: string): { files: string[]; gzipBytes: number } {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const next of manifest[key].imports ?? []) visit(next)
+  }
+  visit('index.html')
+  visit(pageSource)
+  const files = [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'))
+  const gzipBytes = files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).byteLength, 0)
+  return { files, gzipBytes }
+}
+
+export function reportBundles(dist: string, budgetKb = 100): string[] {
+  const lines = [`initial JS per first page (gzip, budget ${budgetKb} KB)`]
+  for (const [name, source] of Object.entries(FIRST_PAGES)) {
+    const { gzipBytes, files } = initialScript(dist, source)
+    const kb = gzipBytes / 1024
+    lines.push(`  ${name.padEnd(14)} ${kb.toFixed(1).padStart(6)} KB in ${files.length} files${kb > budgetKb ? '  OVER BUDGET' : ''}`)
+  }
+  return lines
+}

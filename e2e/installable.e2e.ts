@@ -1,0 +1,29 @@
+import { test, expect } from '@playwright/test'
+
+test('the app can be installed, and its shell opens offline saying it is offline', async ({ page, context }) => {
+  await page.goto('/')
+  // the service worker has taken over and cached the shell
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+
+  const cdp = await context.newCDPSession(page)
+  const manifest = await cdp.send('Page.getAppManifest')
+  expect(manifest.errors).toEqual([])
+  const parsed = JSON.parse(manifest.data ?? '{}')
+  expect(parsed).toMatchObject({ lang: 'zh-CN', start_url: '/', display_override: ['fullscreen', 'standalone'] })
+  expect(parsed.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  // a test context is an incognito one, which Chromium never installs from: every other check must pass
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
+
+  await context.setOffline(true)
+  await page.goto('/pages/login/login')
+  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
+  await expect(page.getByRole('status')).toContainText('网络连接已断开')
+  await page.screenshot({ path: 'test-results/offline-login.png' })
+
+  await context.setOffline(false)
+  await expect(page.getByRole('status')).toHaveCount(0)
+})

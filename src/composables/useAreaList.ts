@@ -1,0 +1,22 @@
+// The region table (every province, city and district) is ~100 KB of script: pages load it only
+// when a region picker first opens, and every picker shares the one copy.
+import { shallowRef } from 'vue'
+import type { AreaList } from 'vant'
+
+let loading: Promise<AreaList> | undefined
+
+export function useAreaList() {
+  const areaList = shallowRef<AreaList>()
+  async function loadAreas(): Promise<AreaList> {
+    loading ??= import('@vant/area-data').then((module) => module.areaList as AreaList)
+    try {
+      areaList.value = await loading
+    } catch (error) {
+      // a failed download may be tried again at the next tap
+      loading = undefined
+      throw error
+    }
+    return areaList.value
+  }
+  return { areaList, loadAreas }
+}

@@ -1,0 +1,23 @@
+// Pictures of the image host asked for at the size they are shown: a 52-pixel avatar should not
+// cost the download of a 1000-pixel photo. The host scales with the "imageView2/2/w/N" suffix and
+// converts with "/format/webp".
+
+/** Widths are rounded up to a few steps, so that the host and the browser cache few variants. */
+const STEP = 40
+const MAX_WIDTH = 1200
+
+export interface ImageScreen {
+  /** the image host's address (pictures elsewhere are left as they are) */
+  imageBase: string
+  pixelRatio: number
+  supportsWebp: boolean
+}
+
+export function sizedImage(url: unknown, cssWidth: number, screen: ImageScreen): string {
+  if (typeof url !== 'string' || !url) return ''
+  // only our host's own pictures, and only those not already asked for in some form
+  if (!screen.imageBase || !url.startsWith(screen.imageBase) || url.includes('?')) return url
+  const ratio = Math.min(Math.max(screen.pixelRatio || 1, 1), 3)
+  const width = Math.min(MAX_WIDTH, Math.ceil((cssWidth * ratio) / STEP) * STEP)
+  return `${url}?imageView2/2/w/${width}${screen.supportsWebp ? '/format/webp' : ''}`
+}
