@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installViewport } from '@/test/viewport'
 import { Area } from 'vant'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
@@ -13,7 +14,12 @@ const VIEWER = 2
 let t: TestApp
 let server: ContentServer
 
-afterEach(() => t?.unmount())
+// the people results are a virtualised list: give it a screen to fill
+beforeEach(() => installViewport())
+afterEach(() => {
+  t?.unmount()
+  vi.unstubAllGlobals()
+})
 
 async function openApp(urls: string[], storage: Record<string, any> = {}, setup: (s: ContentServer) => void = () => {}) {
   server = contentServer()

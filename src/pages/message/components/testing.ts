@@ -1,6 +1,5 @@
 // Page-test helpers of the messaging pages: apps signed in to the in-process IM relay, and a
 // second device (the other user) on the same relay.
-import { vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '@/test/harness'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '@/test/server'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
