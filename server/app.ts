@@ -16,6 +16,7 @@ import { registerContent } from './routes/content'
 import { registerIm } from './routes/im'
 import { registerPeople } from './routes/people'
 import { registerOrders } from './routes/orders'
+import { registerCertification } from './routes/certification'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -41,6 +42,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerIm(app)
   registerPeople(app)
   registerOrders(app)
+  registerCertification(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)

@@ -5,6 +5,7 @@ import { seedAccount } from './account'
 import { seedChat } from './chat'
 import { seedContent } from './content'
 import { seedPeople } from './people'
+import { seedCertification } from './certification'
 
 export function seedAll(db: Db): void {
   seedCore(db)
@@ -12,4 +13,5 @@ export function seedAll(db: Db): void {
   seedChat(db)
   seedContent(db)
   seedPeople(db)
+  seedCertification(db)
 }
