@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { settle } from '@/test/harness'
 import { accountApp, typeInto, type AccountApp } from '@/pages/login/accountTesting'
 import { all, onPage, png, press, q, willPick } from '@/pages_authentication/testing'
 
@@ -51,7 +52,7 @@ async function giveRequired() {
     if (!labels[i].includes('*')) continue
     willPick(t, await png(60, 60))
     tile.click()
-    await t.settle(8)
+    await settle(8)
   }
 }
 

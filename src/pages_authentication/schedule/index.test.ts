@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/harness'
 import { accountApp, type AccountApp } from '@/pages/login/accountTesting'
 import { review } from '../../../server/certification/review'
 import { all, onPage, png, press, q } from '../testing'
@@ -81,7 +82,7 @@ describe('progress page', () => {
     t.platform.script.sheets.push({ tapIndex: 1 })
     t.platform.script.images.push({ tempFilePaths: [card.path], tempFiles: [card] })
     all(t, 'material-file')[1].click()
-    await t.settle(8)
+    await settle(8)
     expect(t.platform.log.loading).toContain('材料上传中...')
     expect(t.toasts()).toContain('上传成功')
     const input = all(t, 'tag')[1] as HTMLInputElement
