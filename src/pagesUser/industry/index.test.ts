@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from '@/test/harness'
 import { accountApp, typeInto, type AccountApp } from '@/pages/login/accountTesting'
 import { all, onPage, png, press, q, willPick } from '@/pages_authentication/testing'
+import { review } from '../../../server/certification/review'
+import { uploadFile } from '@/api/upload'
 
 const FORM = 'pagesUser/industry/index'
 const USER = 25
@@ -68,6 +70,9 @@ describe('industry certification form', () => {
     expect(t.toasts()).toEqual(['标签内容重复！', '标签内容重复！', '至少输入一个字！'])
     expect(q(t, 'tag-input')).not.toBeNull()
     await typeInto(t.top(), '[data-test="tag-input"]', '考研')
+    await press(t, 'tag-cancel')
+    await press(t, 'tag-add')
+    expect((q(t, 'tag-input') as HTMLInputElement).value).toBe('考研')
     await press(t, 'tag-confirm')
     all(t, 'tag-delete')[0].click()
     await t.settle()
@@ -142,6 +147,36 @@ describe('industry certification form', () => {
     expect(t.platform.nav.current()?.query.payNum).toBe('199')
     expect(t.platform.storage.get('orderID')).toBeTruthy()
     expect(t.callsTo('/api/v3/order/pay')).toHaveLength(0)
+  })
+
+  it('a certified user starts from the record and, choosing no industry, applies in the one held', async () => {
+    t = accountApp({ userId: USER })
+    t.server.db.prepare("UPDATE users SET is_realname = 1, auth_status = 0, is_auth = 0, tag = '' WHERE id = ?").run(USER)
+    await t.open('/pages/home/home')
+    // certified through the server's own path: a free application in 教育, approved
+    const form = { company: '启明教育科技', company_abbr: '启明教育', appellation: '校长', addres: '启明大厦', addres_city: '上海市徐汇区漕溪北路88号', x: '121.43', y: '31.19' }
+    const materials = (await t.env.api.getIndustryList({ category_id: 3 })).data.map((m: { force: boolean }) => ({ ...m, value: m.force ? 'seed' : '' }))
+    const url = (await uploadFile(t.platform, t.env.config.API_URL, await png(40, 40), '1')).url
+    const info = JSON.stringify(materials.map((m: { value: string }) => ({ ...m, value: m.value && url })))
+    const order = await t.env.api.industryCreate({ ...form, category_id: 3, tag: '考研', info, type: 2 })
+    await t.env.api.industryPay({ order_id: order.data.order_id })
+    review(t.server.db, USER, 'approve')
+    // the record as the next launch stores it
+    t.platform.storage.set('userInfo', { id: USER, auth_status: 1 })
+
+    await t.platform.nav.navigateTo('/' + FORM)
+    await onPage(t, FORM)
+    expect(text('industry-type')).toBe('教育')
+    expect((q(t, 'company') as HTMLInputElement).value).toBe('启明教育科技')
+    expect(text('addres')).toBeTruthy()
+    expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toBe(url)
+    expect(all(t, 'tag')).toHaveLength(0)
+    await addTag('雅思')
+    expect(t.callsTo(PRICE).at(-1)!.fields.category_id).toBe('3')
+    await press(t, 'submit')
+    await onPage(t, 'pagesUser/orderPay/index')
+    expect(t.callsTo(ORDER).at(-1)!.fields).toMatchObject({ category_id: '3', type: '3', tag: '雅思' })
+    expect(t.platform.nav.current()?.query.payNum).toBe('10')
   })
 
   it('confirming another industry replaces the materials, uploaded ones included', async () => {
