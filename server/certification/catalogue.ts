@@ -48,7 +48,7 @@ export const categoryUnitFen = (industry: string | undefined): number => (indust
 export const tagUnitFen = (industry: string | undefined): number => (industry ? TAG_FEN[industry] ?? DEFAULT_TAG_FEN : DEFAULT_TAG_FEN)
 
 export const TAG_MAX_LENGTH = 4
-export const TAG_MAX_COUNT = 10
+export const TAG_MAX_COUNT = 30
 export const NOTE_MAX_LENGTH = 50
 /** days a rejected applicant has to send more material */
 export const SUPPLEMENT_DAYS = 7
