@@ -17,6 +17,7 @@ async function pickPicture(page: Page, tile: ReturnType<Page['locator']>, buffer
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
 }
 
 test('real-name authentication, a free industry application, its approval', async ({ page }) => {
@@ -80,7 +81,13 @@ test('real-name authentication, a free industry application, its approval', asyn
     env: { ...process.env, DATA_DIR }, encoding: 'utf8',
   })
   expect(out).toContain('auth_status 1')
-  await page.goto('/pages_authentication/official/official')
+  // from the review screen to the mine tab, whose certification entry now reads certified
+  await pageOf(page, 'pages_authentication/schedule/index').last().locator('[data-test="action"]').click()
+  await page.locator('[data-tab="pages/mine/mine"]').click()
+  const auth = pageOf(page, 'pages/mine/mine').locator('[data-test="auth"]')
+  await expect(auth).toHaveText('身份已认证')
+  await auth.click()
   await expect(official.locator('[data-test="industry"]')).toHaveText('已认证')
+  await expect(official.locator('[data-test="real-name"]')).toHaveText('已认证')
   await page.screenshot({ path: 'test-results/certification-official.png' })
 })
