@@ -31,9 +31,11 @@ export async function press(t: AccountApp, test: string): Promise<void> {
   await settle(8)
 }
 
-/** Waits until the page on top is this path. */
-export async function onPage(t: AccountApp, path: string): Promise<void> {
-  for (let i = 0; i < 300 && (t.platform.nav.current()?.path !== path || !t.platform.nav.current()?.attached); i++) await settle(1)
-  if (t.platform.nav.current()?.path !== path) throw new Error(`still on ${t.platform.nav.current()?.path}, not ${path}`)
+/** Waits until the page on top is this path and has loaded (a first load compiles the page, which takes a while). */
+export async function onPage(t: AccountApp, path: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  const there = () => t.platform.nav.current()?.path === path && t.platform.nav.current()?.attached
+  while (!there() && Date.now() < deadline) await settle(1)
+  if (!there()) throw new Error(`still on ${t.platform.nav.current()?.path}, not ${path}`)
   await settle()
 }
