@@ -25,6 +25,7 @@ const folders: ReadonlyArray<readonly [string, string]> = [
   ['art/tarbar', 'public/static/tarbar'],
   ['art/empty', 'public/static/empty'],
   ['art/homeImg', 'public/static/homeImg'],
+  ['art/static', 'public/static'],
   ['art/icon', 'server/imagehost/files/icon'],
   ['art/seed', 'server/imagehost/files/seed'],
   ['art/pwa', 'public/static/pwa'],

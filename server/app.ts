@@ -20,6 +20,7 @@ import { registerMember } from './routes/member'
 import { registerHelp } from './routes/help'
 import { registerPoints } from './routes/points'
 import { registerPublishing } from './routes/publishing'
+import { registerCertification } from './routes/certification'
 import { findRoute } from '../src/routes'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
@@ -49,6 +50,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
   registerHelp(app)
   registerPoints(app)
   registerPublishing(app)
+  registerCertification(app)
 
   app.all('/api/*', (c) => c.json({ status: 404, data: null, msg: '接口不存在' }))
   if (deps.config.distDir) serveApp(app, deps.config.distDir)

@@ -10,7 +10,7 @@ export function userRow(db: Db, id: number): Record<string, any> | undefined {
 }
 
 /** Extra fields other areas add to the own record (counts, sign-in state, ...). */
-export type SelfRecordPart = (db: Db, userId: number, record: Record<string, unknown>) => void
+export type SelfRecordPart = (db: Db, userId: number, record: Record<string, unknown>, c: Ctx) => void
 const parts: SelfRecordPart[] = []
 export function addSelfRecordPart(part: SelfRecordPart): void {
   parts.push(part)
@@ -54,6 +54,6 @@ export function selfRecord(c: Ctx, db: Db, id: number): Record<string, unknown> 
     x: u.lng ?? '',
     y: u.lat ?? '',
   }
-  for (const part of parts) part(db, id, record)
+  for (const part of parts) part(db, id, record, c)
   return record
 }

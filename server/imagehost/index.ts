@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import type { Hono } from 'hono'
 import type { AppEnv } from '../http'
+import { sessionUser } from '../auth'
+import { privateFile, privateOwner } from './private'
 
 const FILES = path.join(import.meta.dirname, 'files')
 const MAX_WIDTH = 2000
@@ -59,7 +61,13 @@ export function registerImageHost(app: Hono<AppEnv>): void {
     } catch {
       return c.text('not found', 404)
     }
-    const file = resolveFile(config.dataDir, rel)
+    // a private upload exists only for its owner: anyone else is told it does not exist
+    const owner = privateOwner(rel)
+    const isPrivate = owner !== undefined || rel.startsWith('private/')
+    if (isPrivate && (owner === undefined || sessionUser(c.get('deps').db, c.req.header('authorization'))?.id !== owner)) {
+      return c.text('not found', 404)
+    }
+    const file = isPrivate ? privateFile(config.dataDir, rel) : resolveFile(config.dataDir, rel)
     if (!file) return c.text('not found', 404)
     const ext = path.extname(file).slice(1).toLowerCase()
     const type = TYPES[ext] ?? 'application/octet-stream'
@@ -67,8 +75,8 @@ export function registerImageHost(app: Hono<AppEnv>): void {
     const handle = /imageView2\/2\/w\/(\d+)(\/format\/webp)?/.exec(new URL(c.req.url).search)
     const width = Math.min(Number(handle?.[1] ?? 0), MAX_WIDTH)
     const webp = !!handle?.[2]
-    const headers = { 'content-type': type, 'cache-control': 'public, max-age=86400' }
-    if (width >= 1 && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
+    const headers = { 'content-type': type, 'cache-control': isPrivate ? 'private, no-store' : 'public, max-age=86400' }
+    if (!isPrivate && width >= 1 && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
       const cacheDir = path.join(config.dataDir, 'cache')
       const cached = path.join(cacheDir, `${width}${webp ? 'w' : ''}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
       if (!fs.existsSync(cached)) {

@@ -2,9 +2,10 @@
 import type { Hono, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
-import { imageUrl, ok, refuse, type AppEnv, type Ctx } from '../http'
+import { imageUrl, me, ok, refuse, type AppEnv, type Ctx } from '../http'
 import { sniff, storeUpload } from '../imagehost'
 import { recordUpload } from '../uploads'
+import { storePrivateUpload } from '../imagehost/private'
 
 type Kind = 'image' | 'video'
 
@@ -16,7 +17,7 @@ const megabytes = (bytes: number) => Math.round(bytes / 1024 / 1024)
  * Reads the multipart part "file", accepts it only when its bytes are one of `kinds` within the
  * size limit, stores it under a fresh name and answers its address.
  */
-export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string): Promise<Response> {
+export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string, privately = false): Promise<Response> {
   const { config } = c.get('deps')
   let body: Record<string, unknown>
   try {
@@ -31,9 +32,10 @@ export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string)
   if (!kind || !kinds.includes(kind.kind)) return refuse(c, wrongKindMsg)
   const limit = kind.kind === 'image' ? config.maxImageBytes : config.maxVideoBytes
   if (bytes.byteLength > limit) return refuse(c, `文件过大，不能超过${megabytes(limit)}MB`)
-  const stored = storeUpload(config.dataDir, bytes, kind.ext)
+  const stored = privately ? storePrivateUpload(config.dataDir, me(c).id, bytes, kind.ext) : storeUpload(config.dataDir, bytes, kind.ext)
+  // /im/upload reaches here with an IM token, not a session: only a session's uploads have an owner on record
   const user = c.get('user')
-  if (user) recordUpload(c.get('deps').db, stored, user.id)
+  if (user && !privately) recordUpload(c.get('deps').db, stored, user.id)
   return ok(c, { url: imageUrl(c, stored) }, '上传成功')
 }
 
@@ -47,5 +49,9 @@ export function uploadBodyLimit(): MiddlewareHandler<AppEnv> {
 }
 
 export function registerUpload(app: Hono<AppEnv>): void {
-  app.post('/api/upload/image', requireUser, uploadBodyLimit(), (c) => receiveUpload(c, ['image', 'video'], '只能上传图片或视频'))
+  // "?scope=identity": identity-card sides and face photos, pictures kept private to their owner
+  app.post('/api/upload/image', requireUser, uploadBodyLimit(), (c) =>
+    c.req.query('scope') === 'identity'
+      ? receiveUpload(c, ['image'], '只能上传图片', true)
+      : receiveUpload(c, ['image', 'video'], '只能上传图片或视频'))
 }

@@ -19,15 +19,27 @@ export interface UploadReply {
  * server answered, so that each caller applies its own rule to the status.
  * `token` defaults to the one in storage at the moment of the call.
  */
-export async function uploadFile(
+export function uploadFile(
   platform: Platform,
   apiUrl: string,
   file: PickedFile,
   extra: UploadExtra,
   token: string = storedToken(platform.storage),
 ): Promise<UploadReply> {
+  return send(platform, apiUrl + UPLOAD_PATH, file, extra, token)
+}
+
+/**
+ * Uploads an identity-card side or a face photo: the same contract, with the query that asks
+ * the server to keep the picture private to the signed-in user.
+ */
+export function uploadIdentityPicture(platform: Platform, apiUrl: string, file: PickedFile): Promise<UploadReply> {
+  return send(platform, apiUrl + UPLOAD_PATH + '?scope=identity', file, '其他信息', storedToken(platform.storage))
+}
+
+async function send(platform: Platform, address: string, file: PickedFile, extra: UploadExtra, token: string): Promise<UploadReply> {
   const reply = await platform.uploadFile({
-    url: apiUrl + UPLOAD_PATH,
+    url: address,
     file,
     name: 'file',
     formData: { extra },

@@ -7,6 +7,7 @@ import { seedContent } from './content'
 import { seedPeople } from './people'
 import { seedMember } from './member'
 import { seedPoints } from './points'
+import { seedCertification } from './certification'
 
 export function seedAll(db: Db): void {
   seedCore(db)
@@ -14,6 +15,7 @@ export function seedAll(db: Db): void {
   seedChat(db)
   seedContent(db)
   seedPeople(db)
+  seedCertification(db)
   seedMember(db)
   seedPoints(db)
 }

@@ -7,6 +7,10 @@ const USER = 32
 // a certification order as the certification form leaves it: priced on the server, id in storage
 const CERT_TYPE = 2
 const PRICE_FEN = 19900
+const APPLICATION = {
+  category_id: 3, category: '教育', company: '上海启明教育科技有限公司', company_abbr: '启明教育', appellation: '课程顾问',
+  addres: '静安寺', addres_city: '上海市静安区南京西路1618号', x: 121.445, y: 31.224, tags: ['少儿英语'], info: [],
+}
 
 let t: TestApp
 let server: ContentServer
@@ -19,8 +23,8 @@ const orderRow = (id: number) => server.db.prepare('SELECT price_fen, status FRO
 async function openPay(payNum: string, storeOrder = true): Promise<number> {
   server = contentServer()
   server.db.prepare("UPDATE users SET auth_outime = '2027-12-24' WHERE id = ?").run(USER)
-  const id = Number(server.db.prepare('INSERT INTO orders (user_id, type, price_fen, created_at) VALUES (?, ?, ?, ?)')
-    .run(USER, CERT_TYPE, PRICE_FEN, Date.now()).lastInsertRowid)
+  const id = Number(server.db.prepare('INSERT INTO orders (user_id, type, price_fen, detail, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(USER, CERT_TYPE, PRICE_FEN, JSON.stringify(APPLICATION), Date.now()).lastInsertRowid)
   t = createTestApp({ server, userId: USER, storage: storeOrder ? { orderID: id } : {} })
   t.platform.setTimeout = (fn) => setTimeout(fn, 0) as unknown as number
   await t.open(PAY_PAGE, { payNum })
