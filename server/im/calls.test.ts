@@ -101,3 +101,16 @@ describe('relay call invitations', () => {
     expect(refusal(() => stays.call('callQuit', callID, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
   })
 })
+
+describe('relay call invitations for a device that comes back', () => {
+  it('a device signing in while its user is being called receives the invitation, once', () => {
+    const { client, advance } = relayOnClock()
+    const a = client('1')
+    const callID = invite(a)
+    advance(10_000)
+    const b = client('2')
+    expect(b.named('callInvitationReceived')).toEqual([expect.objectContaining({ callID, inviter: '1', timeout: 20 })])
+    b.call('callAccept', callID, { extendedData: '' })
+    expect(client('2').named('callInvitationReceived')).toEqual([])
+  })
+})

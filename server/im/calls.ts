@@ -198,11 +198,22 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     }
   }
 
+  /** A device that has just signed in is told of the invitations still waiting for its user. */
+  function greet(userID: string, device: { push(event: string, data: unknown): void }): void {
+    for (const call of calls.values()) {
+      if (call.states.get(userID) !== CallUserState.Inviting) continue
+      device.push('callInvitationReceived', {
+        callID: call.callID, mode: call.mode, caller: call.caller, inviter: call.caller, extendedData: call.extendedData,
+        timeout: Math.max(0, call.timeout - Math.floor((deps.now() - call.createTime) / 1000)), createTime: call.createTime,
+      })
+    }
+  }
+
   /** The caller and the invitees of a live call; its audio room is theirs alone. */
   function isParticipant(callID: string, userID: string): boolean {
     const call = calls.get(callID)
     return !!call && (call.caller === userID || call.states.has(userID))
   }
 
-  return { ops, leave, isParticipant }
+  return { ops, leave, greet, isParticipant }
 }

@@ -317,11 +317,14 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         if (this.userID && this.userID !== uid) refuse(ZimErrorCode.ParamsInvalid, 'another user is logged in on this connection')
         const name = text(cfg.userName, 'userName', 256)
         if (name) userState(uid).userName = name
+        const firstLogin = !this.userID
         this.userID = uid
         let mine = sessionsOf.get(uid)
         if (!mine) sessionsOf.set(uid, (mine = new Set()))
         mine.add(this)
         this.watchToken(token.expiresAt)
+        // a device that comes (back) while it is being called hears of the invitation
+        if (firstLogin) calls.greet(uid, this)
       },
       logout: () => {
         this.signOut()
