@@ -55,11 +55,14 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
 
   function watch(engine: ExpressEngine): void {
     const store = fields()
+    let entered = false
     unsubscribe = [
       engine.on('roomStateUpdate', (roomID, state) => {
+        if (state === RoomState.Connected) entered = true
         if (state !== RoomState.Disconnected) return
-        // the connection to a room this device is still in was lost: the call is over for it
-        if (!leaving.has(engine) && fields().currentRoomID === roomID) leave(roomID, true)
+        // the connection to a room this device was in is lost: the call is over for it. A room
+        // that could not be entered leaves the call to its invitation (it can still be answered)
+        if (entered && !leaving.has(engine) && fields().currentRoomID === roomID) leave(roomID, true)
         release(engine)
       }),
       engine.on('roomUserUpdate', (roomID, updateType, userList) => {
