@@ -15,6 +15,8 @@ const CHAT = 'pages/message/chat'
 
 interface Stack {
   server: TestServer
+  /** "token METHOD path" of every server call */
+  requests: string[]
   relay: InProcessRelay
   /** fires the relay's timers of this length (the invitation timeout is 30 s) */
   fire(ms: number): void
@@ -31,6 +33,13 @@ afterEach(() => {
 
 function stack(): Stack {
   const server = createTestServer()
+  const requests: string[] = []
+  const inner = server.fetch
+  server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const token = (new Headers(init?.headers).get('authorization') ?? '').replace(/^Bearer /, '') || '-'
+    requests.push(`${token} ${init?.method ?? 'GET'} ${new URL(String(input), TEST_ORIGIN).pathname}`)
+    return inner(input, init)
+  }) as typeof fetch
   let callID: string | undefined
   let seq = 0
   const timers: { ms: number; fn: () => void; live: boolean }[] = []
@@ -50,6 +59,7 @@ function stack(): Stack {
   })
   return {
     server,
+    requests,
     relay,
     fire: (ms) => timers.filter((t) => t.live && t.ms === ms).forEach((t) => ((t.live = false), t.fn())),
     nextCallID: (id) => void (callID = id),
@@ -72,6 +82,8 @@ async function device(s: Stack, userId: number, at: string[]): Promise<TestApp> 
   return t
 }
 
+/** what a device asked the server to do with its session */
+const by = (t: TestApp, s: Stack) => s.requests.filter((r) => r.startsWith(t.platform.storage.get('token') + ' ')).map((r) => r.split(' ').slice(1).join(' '))
 const paths = (t: TestApp) => t.platform.nav.pages.map((p) => p.path)
 const onCall = (t: TestApp) => t.platform.nav.current()?.path === CALL_PAGE && !!t.platform.nav.current()?.attached
 const text = (t: TestApp, test: string) => t.top().querySelector(`[data-test=${test}]`)?.textContent?.trim()
@@ -144,6 +156,8 @@ describe('call page', () => {
     await until(() => callMessages(a, CALLEE).length)
     expect(toasts(a)).toContain('已取消')
     expect(callMessages(a, CALLEE).map((m) => [m.subType, m.message])).toEqual([[140, '已取消']])
+    // the call record moves the consultation time on, from the caller's side
+    await until(() => by(a, s).includes(`PUT /api/v3/consult/updateConsultTime/${CALLEE}`), 'the consultation time refreshed')
     expect(toasts(b)).toContain('对方已取消')
     expect(paths(b)).toEqual(before)
     expect(a.platform.log.players.every((p) => p.stopped)).toBe(true)
@@ -202,8 +216,10 @@ describe('call page', () => {
     await until(() => callMessages(a, CALLEE).length)
     expect(callMessages(a, CALLEE).map((m) => [m.subType, m.message])).toEqual([[150, '01:02:05']])
     await waitPastCloseDelay()
-    // the callee's side never sends a call message
+    // the callee's side never sends a call message, nor moves the consultation time
     expect((b.env.chat.state.chatMap[String(CALLER)] ?? []).filter((m) => m.senderUserID === String(CALLEE))).toEqual([])
+    await until(() => by(a, s).includes(`PUT /api/v3/consult/updateConsultTime/${CALLEE}`), 'the consultation time refreshed')
+    expect(by(b, s).filter((r) => r.includes('updateConsultTime'))).toEqual([])
     expect(callMessages(a, CALLEE)).toHaveLength(1)
     expect(paths(a)).toEqual(['pages/home/home', CHAT])
   })
