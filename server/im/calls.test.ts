@@ -31,6 +31,7 @@ describe('relay call invitations', () => {
     b.call(op, advanced, { extendedData: op })
     expect(states(b)).toEqual([['2', state]])
     expect(states(a).at(-1)).toEqual(['2', state])
+    expect(a.named('callUserStateChanged').at(-1).callUserList).toEqual([{ userID: '2', state, extendedData: op }])
     expect(a.named(olderEvent)).toEqual([])
     const general = invite(a, 0)
     b.call(op, general, { extendedData: op })

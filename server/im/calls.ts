@@ -63,15 +63,16 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     return users
   }
 
-  function tell(call: Call, entries: { userID: string; state: number }[], to: string[]): void {
-    const data = { callID: call.callID, callUserList: entries.map((e) => ({ ...e, extendedData: '' })) }
+  function tell(call: Call, entries: { userID: string; state: number; extendedData?: string }[], to: string[]): void {
+    const data = { callID: call.callID, callUserList: entries.map((e) => ({ extendedData: '', ...e })) }
     for (const user of to) emit(user, 'callUserStateChanged', data)
   }
 
-  function change(call: Call, userID: string, state: number): void {
+  /** a participant's new state, with the text they answered with, told to everyone still in the call */
+  function change(call: Call, userID: string, state: number, extendedData = ''): void {
     const to = audience(call, userID)
     call.states.set(userID, state)
-    tell(call, [{ userID, state }], to)
+    tell(call, [{ userID, state, extendedData }], to)
   }
 
   function endIfSettled(call: Call): void {
@@ -95,7 +96,7 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     const call = callOf(callID)
     if (call.states.get(me) !== CallUserState.Inviting) refuse(ZimErrorCode.CallIsNotInvitee, 'not invited to this call, or already answered')
     const extendedData = text(options(config).extendedData, 'extendedData', 4096)
-    change(call, me, state)
+    change(call, me, state, extendedData)
     if (call.mode === GENERAL_MODE) emit(call.caller, olderEvent, { callID: call.callID, invitee: me, extendedData })
     if (![...call.states.values()].includes(CallUserState.Inviting)) call.cancelTimer?.()
     endIfSettled(call)

@@ -1,6 +1,7 @@
 // The local IM relay's logic, free of I/O: one-to-one conversations, history, presence and tokens,
-// with call invitations (calls.ts) and audio rooms (rooms.ts) hooked in, answering the IM SDK's operations with the SDK's record shapes. A transport
-// (WebSocket, or the in-process link of the tests) feeds it requests and delivers its events.
+// with the call invitations (calls.ts) and the audio rooms (rooms.ts) hooked in, answering the IM
+// SDK's operations with the SDK's record shapes. A transport (WebSocket, or the in-process link of
+// the tests) feeds it requests and delivers its events.
 import {
   ConnectionEvent, ConnectionState, ConversationType, MessageDirection, MessageType, NotificationStatus, ZimErrorCode,
   type ZimConversation, type ZimMessage, type ZimUserFullInfo,
