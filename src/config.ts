@@ -28,6 +28,8 @@ export interface ImConfig {
   avatarPrefix: string
   /** WebSocket address of the local relay */
   relayUrl: string
+  /** the hosted audio engine's signalling server */
+  rtcServer: string
   /** the new-message sound */
   newMessageSound: string
 }
@@ -74,6 +76,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
       appSign: '',
       avatarPrefix: env.VITE_IM_AVATAR_PREFIX || `${image.endsWith('/') ? image : image + '/'}group/`,
       relayUrl: env.VITE_IM_RELAY_URL || `${wsOrigin}/im`,
+      rtcServer: env.VITE_RTC_SERVER || `wss://webliveroom${Number(env.VITE_IM_APP_ID || 1000000001)}-api.zego.im/ws`,
       newMessageSound: env.VITE_NEW_MESSAGE_SOUND || `${image.endsWith('/') ? image : image + '/'}media/new_msg1.mp3`,
     },
     WXPAY_APP_ID: env.VITE_WXPAY_APP_ID || 'wx00000000devlocal',

@@ -9,6 +9,7 @@ import { createApi, type Api } from '@/api'
 import { createSessionStore, type SessionStore } from '@/store'
 import { createChatStore, fetchTokenFrom, type ChatStore } from '@/store/chat'
 import { createImEngine } from '@/im'
+import { createAudioEngines } from '@/rtc'
 import { validators } from '@/utils/validators'
 import { testData } from '@/utils/staticTables'
 import { sizedImage, type ImageScreen } from '@/utils/image'
@@ -94,16 +95,24 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
       go.catch((error) => console.warn('[jumpPage]', error instanceof Error ? error.message : error))
     },
   }
-  const chat = createChat
-    ? createChat(base)
-    : createChatStore({
-        zim: createImEngine(config.appConfig, platform.fetch),
-        platform,
-        config: config.appConfig,
-        fetchToken: fetchTokenFrom(base.api),
-      })
+  const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
   return { ...base, chat }
+}
+
+/** The chat store over the IM service and the audio engine the settings name. */
+function defaultChat(base: Omit<AppEnv, 'chat'>): ChatStore {
+  const { platform, config } = base
+  const zim = createImEngine(config.appConfig, platform.fetch)
+  const fetchToken = fetchTokenFrom(base.api)
+  return createChatStore({
+    zim,
+    platform,
+    config: config.appConfig,
+    fetchToken,
+    createAudioEngine: createAudioEngines(config.appConfig, zim, fetchToken),
+    userInfo: () => platform.storage.get('userInfo'),
+  })
 }
 
 export function installEnv(app: App, env: AppEnv): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createRelay, RelayError, TOKEN_WARNING_MS, type RelaySession } from './relay'
 import { issueImToken, verifyImToken } from './token'
-import { CallUserState, ZimErrorCode, type ZimConversation, type ZimMessage } from '../../src/im/types'
+import { ZimErrorCode, type ZimConversation, type ZimMessage } from '../../src/im/types'
 
 const SECRET = 'relay-test-secret'
 
@@ -226,90 +226,6 @@ describe('IM relay', () => {
     expect(b.named('connectionStateChanged')).toEqual([{ state: 0, event: 5, extendedData: '' }])
     expect(relay.isOnline('2')).toBe(false)
     expect(refusal(() => b.call('queryConversationList', { count: 100 }))).toBe(ZimErrorCode.UserIsNotLogged)
-  })
-})
-
-describe('IM relay calls', () => {
-  const invite = (caller: ReturnType<ReturnType<typeof setup>['client']>) =>
-    caller.call('callInvite', ['2'], { timeout: 30, mode: 1, extendedData: '{"avatar":"a","nickname":"n"}' }).callID as string
-  const states = (c: { named(e: string): any[] }) => c.named('callUserStateChanged').flatMap((d) => d.callUserList.map((u: any) => [u.userID, u.state]))
-
-  it('invites: the callee receives the invitation without an id, the caller an inviting entry', () => {
-    const { client } = setup()
-    const a = client('1')
-    const b = client('2')
-    const callID = invite(a)
-    expect(b.named('callInvitationReceived')).toEqual([
-      expect.objectContaining({ callID, inviter: '1', extendedData: '{"avatar":"a","nickname":"n"}' }),
-    ])
-    expect(b.named('callInvitationReceived')[0]).not.toHaveProperty('id')
-    expect(states(a)).toEqual([['2', CallUserState.Inviting]])
-    expect(states(b)).toEqual([])
-  })
-
-  it.each([
-    ['accept', 'callAccept', CallUserState.Accepted, 'callInvitationAccepted'],
-    ['reject', 'callReject', CallUserState.Rejected, 'callInvitationRejected'],
-  ])('%s tells both sides the new state and the caller the answer', (_name, op, state, callerEvent) => {
-    const { client, advance } = setup()
-    const a = client('1')
-    const b = client('2')
-    const callID = invite(a)
-    b.call(op, callID, { extendedData: op })
-    expect(states(b)).toEqual([['2', state]])
-    expect(states(a).at(-1)).toEqual(['2', state])
-    expect(a.named(callerEvent)).toEqual([{ callID, invitee: '2', extendedData: op }])
-    advance(31_000)
-    expect(a.named('callInviteesAnsweredTimeout')).toEqual([])
-    expect(refusal(() => b.call(op, callID, { extendedData: op }))).toBeDefined()
-  })
-
-  it('times out after the invitation timeout on both sides', () => {
-    const { client, advance } = setup()
-    const a = client('1')
-    const b = client('2')
-    const callID = invite(a)
-    advance(29_999)
-    expect(b.named('callInvitationTimeout')).toEqual([])
-    advance(1)
-    expect(b.named('callInvitationTimeout')).toEqual([expect.objectContaining({ callID })])
-    expect(a.named('callInviteesAnsweredTimeout')).toEqual([{ callID, invitees: ['2'] }])
-    expect(states(a).at(-1)).toEqual(['2', CallUserState.Timeout])
-    expect(refusal(() => b.call('callAccept', callID, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
-  })
-
-  it('cancel reaches the callee; only the caller may cancel; quit reaches the other side', () => {
-    const { client } = setup()
-    const a = client('1')
-    const b = client('2')
-    const first = invite(a)
-    expect(refusal(() => b.call('callCancel', ['2'], first, { extendedData: '' }))).toBe(ZimErrorCode.CallIsNotInvitor)
-    a.call('callCancel', ['2'], first, { extendedData: 'callCancel' })
-    expect(b.named('callInvitationCancelled')).toEqual([expect.objectContaining({ callID: first, inviter: '1', extendedData: 'callCancel' })])
-    const second = invite(a)
-    b.call('callAccept', second, { extendedData: 'callAccept' })
-    b.call('callQuit', second, { extendedData: 'callQuit extendedData' })
-    expect(states(a).at(-1)).toEqual(['2', CallUserState.Quit])
-    expect(refusal(() => a.call('callQuit', second, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
-  })
-
-  it.each([
-    ['the caller goes away while calling', false, 'caller', [['2', CallUserState.Cancelled]], 'callInvitationCancelled'],
-    ['the caller goes away during the talk', true, 'caller', [['1', CallUserState.Quit]], undefined],
-    ['the callee goes away during the talk', true, 'callee', [['2', CallUserState.Quit]], undefined],
-  ])('%s: the other side is told', (_name, accepted, leaver, expected, event) => {
-    const { client } = setup()
-    const a = client('1')
-    const b = client('2')
-    const callID = invite(a)
-    if (accepted) b.call('callAccept', callID, { extendedData: '' })
-    const [gone, stays] = leaver === 'caller' ? [a, b] : [b, a]
-    const seen = stays.named('callUserStateChanged').length
-    gone.session.close()
-    const after = stays.named('callUserStateChanged').slice(seen).flatMap((d) => d.callUserList.map((u: any) => [u.userID, u.state]))
-    expect(after).toEqual(expected)
-    if (event) expect(stays.named(event)).toEqual([expect.objectContaining({ callID })])
-    expect(refusal(() => stays.call('callQuit', callID, { extendedData: '' }))).toBe(ZimErrorCode.CallDoesNotExist)
   })
 })
 

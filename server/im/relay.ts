@@ -1,10 +1,13 @@
-// The local IM relay's logic, free of I/O: one-to-one conversations, history, presence, tokens and
-// call invitations, answering the IM SDK's operations with the SDK's record shapes. A transport
-// (WebSocket, or the in-process link of the tests) feeds it requests and delivers its events.
+// The local IM relay's logic, free of I/O: one-to-one conversations, history, presence and tokens,
+// with the call invitations (calls.ts) and the audio rooms (rooms.ts) hooked in, answering the IM
+// SDK's operations with the SDK's record shapes. A transport (WebSocket, or the in-process link of
+// the tests) feeds it requests and delivers its events.
 import {
-  CallUserState, ConnectionEvent, ConnectionState, ConversationType, MessageDirection, MessageType, NotificationStatus, ZimErrorCode,
+  ConnectionEvent, ConnectionState, ConversationType, MessageDirection, MessageType, NotificationStatus, ZimErrorCode,
   type ZimConversation, type ZimMessage, type ZimUserFullInfo,
 } from '../../src/im/types'
+import { createCalls } from './calls'
+import { createRooms } from './rooms'
 
 export const MAX_TEXT_BYTES = 49152
 export const MAX_ID_LENGTH = 1024
@@ -83,24 +86,12 @@ interface ConversationState {
   orderKey: number
 }
 
-interface Call {
-  callID: string
-  caller: string
-  extendedData: string
-  mode: number
-  createTime: number
-  timeout: number
-  states: Map<string, number>
-  cancelTimer?: () => void
-}
-
 interface UserState {
   userName: string
   userAvatarUrl: string
   extendedData: string
 }
 
-const LIVE_CALL_STATES: number[] = [CallUserState.Inviting, CallUserState.Accepted]
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
 const TEXT_TYPES: number[] = [MessageType.Text, MessageType.Custom]
 
@@ -142,7 +133,6 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
   const sessionsOf = new Map<string, Set<Session>>()
   const conversations = new Map<string, Map<string, ConversationState>>()
   const histories = new Map<string, StoredMessage[]>()
-  const calls = new Map<string, Call>()
   /** owner + peer → the orderKey up to which the owner deleted the conversation's messages */
   const cleared = new Map<string, number>()
   let lastOrderKey = 0
@@ -261,61 +251,8 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
     return (histories.get(pairKey(a, b)) ?? []).find((m) => m.messageID === messageID)
   }
 
-  // ---- calls -----------------------------------------------------------------------------
-
-  function callOf(callID: unknown): Call {
-    const call = typeof callID === 'string' ? calls.get(callID) : undefined
-    if (!call) refuse(ZimErrorCode.CallDoesNotExist, 'the call does not exist')
-    return call
-  }
-
-  function participants(call: Call): string[] {
-    return [call.caller, ...call.states.keys()]
-  }
-
-  function stateChanged(call: Call, userID: string, state: number, to: string[] = participants(call)): void {
-    call.states.set(userID, state)
-    const data = { callID: call.callID, callUserList: [{ userID, state, extendedData: '' }] }
-    for (const user of to) emit(user, 'callUserStateChanged', data)
-  }
-
-  function endIfSettled(call: Call): void {
-    if ([...call.states.values()].some((s) => s === CallUserState.Inviting || s === CallUserState.Accepted)) return
-    call.cancelTimer?.()
-    calls.delete(call.callID)
-  }
-
-  function timeoutCall(call: Call): void {
-    const waiting = [...call.states].filter(([, state]) => state === CallUserState.Inviting).map(([user]) => user)
-    if (!waiting.length) return
-    for (const user of waiting) {
-      stateChanged(call, user, CallUserState.Timeout)
-      emit(user, 'callInvitationTimeout', { callID: call.callID, mode: call.mode })
-    }
-    emit(call.caller, 'callInviteesAnsweredTimeout', { callID: call.callID, invitees: waiting })
-    endIfSettled(call)
-  }
-
-  /** the last device of a user went away: its live calls end for the others */
-  function leaveCalls(userID: string): void {
-    for (const call of [...calls.values()]) {
-      if (call.caller === userID) {
-        for (const [user, state] of call.states) {
-          if (state === CallUserState.Inviting) {
-            stateChanged(call, user, CallUserState.Cancelled, [user])
-            emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: userID, extendedData: '' })
-          } else if (state === CallUserState.Accepted) {
-            call.states.set(user, CallUserState.Ended)
-            emit(user, 'callUserStateChanged', { callID: call.callID, callUserList: [{ userID, state: CallUserState.Quit, extendedData: '' }] })
-          }
-        }
-      } else if (call.states.get(userID) === CallUserState.Accepted) {
-        // an invitee still being called is left to the invitation's timeout
-        stateChanged(call, userID, CallUserState.Quit, participants(call).filter((user) => user !== userID))
-      }
-      endIfSettled(call)
-    }
-  }
+  const calls = createCalls({ deps, emit, refuse, text, id })
+  const rooms = createRooms({ mayJoin: calls.isParticipant, refuse, text, id })
 
   // ---- sessions --------------------------------------------------------------------------
 
@@ -349,6 +286,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
 
     private signOut(): void {
       this.clearTimers()
+      rooms.leaveAll(this)
       const userID = this.userID
       if (!userID) return
       this.userID = undefined
@@ -356,7 +294,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
       mine?.delete(this)
       if (mine && mine.size === 0) {
         sessionsOf.delete(userID)
-        leaveCalls(userID)
+        calls.leave(userID)
       }
     }
 
@@ -380,11 +318,14 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         if (this.userID && this.userID !== uid) refuse(ZimErrorCode.ParamsInvalid, 'another user is logged in on this connection')
         const name = text(cfg.userName, 'userName', 256)
         if (name) userState(uid).userName = name
+        const firstLogin = !this.userID
         this.userID = uid
         let mine = sessionsOf.get(uid)
         if (!mine) sessionsOf.set(uid, (mine = new Set()))
         mine.add(this)
         this.watchToken(token.expiresAt)
+        // a device that comes (back) while it is being called hears of the invitation
+        if (firstLogin) calls.greet(uid, this)
       },
       logout: () => {
         this.signOut()
@@ -553,86 +494,8 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
       },
       insertMessageToLocalDB: () => refuse(ZimErrorCode.UnsupportedRequest, 'the relay keeps no local database'),
 
-      callInvite: (invitees: unknown, config: unknown) => {
-        const me = this.me()
-        if (!Array.isArray(invitees) || !invitees.length) refuse(ZimErrorCode.ParamsInvalid, 'no invitees')
-        const list = [...new Set(invitees.map((u) => id(u, 'invitee')))]
-        if (list.includes(me)) refuse(ZimErrorCode.ParamsInvalid, 'cannot call oneself')
-        const cfg = record(config, 'config')
-        const timeout = count(cfg.timeout, 30, 600)
-        const call: Call = {
-          callID: deps.newId(),
-          caller: me,
-          extendedData: text(cfg.extendedData, 'extendedData', 4096),
-          mode: Number(cfg.mode) || 0,
-          createTime: deps.now(),
-          timeout,
-          states: new Map(list.map((u) => [u, CallUserState.Inviting])),
-        }
-        calls.set(call.callID, call)
-        call.cancelTimer = deps.setTimer(() => timeoutCall(call), timeout * 1000)
-        for (const user of list) {
-          emit(user, 'callInvitationReceived', {
-            callID: call.callID, mode: call.mode, caller: me, inviter: me, extendedData: call.extendedData, timeout, createTime: call.createTime,
-          })
-        }
-        emit(me, 'callUserStateChanged', { callID: call.callID, callUserList: list.map((userID) => ({ userID, state: CallUserState.Inviting, extendedData: '' })) })
-        return { callID: call.callID, timeout, errorUserList: [] }
-      },
-      callCancel: (invitees: unknown, callID: unknown, config: unknown) => {
-        const call = callOf(callID)
-        const me = this.me()
-        if (call.caller !== me) refuse(ZimErrorCode.CallIsNotInvitor, 'only the caller can cancel')
-        const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
-        const named = Array.isArray(invitees) && invitees.length ? invitees : [...call.states.keys()]
-        const cancelled = named.filter((u): u is string => call.states.get(u as string) === CallUserState.Inviting)
-        for (const user of cancelled) {
-          stateChanged(call, user, CallUserState.Cancelled)
-          emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: me, extendedData })
-        }
-        endIfSettled(call)
-        return { callID: call.callID, errorInvitees: [] }
-      },
-      callAccept: (callID: unknown, config: unknown) => this.answer(callID, config, CallUserState.Accepted, 'callInvitationAccepted'),
-      callReject: (callID: unknown, config: unknown) => this.answer(callID, config, CallUserState.Rejected, 'callInvitationRejected'),
-      callQuit: (callID: unknown) => {
-        const call = callOf(callID)
-        const me = this.me()
-        const state = call.caller === me ? CallUserState.Accepted : call.states.get(me)
-        if (state !== CallUserState.Accepted) refuse(ZimErrorCode.CallDoesNotExist, 'not in this call')
-        if (call.caller === me) {
-          const data = { callID: call.callID, callUserList: [{ userID: me, state: CallUserState.Quit, extendedData: '' }] }
-          for (const user of participants(call)) emit(user, 'callUserStateChanged', data)
-          for (const [user, s] of call.states) if (LIVE_CALL_STATES.includes(s)) call.states.set(user, CallUserState.Ended)
-        } else {
-          stateChanged(call, me, CallUserState.Quit)
-        }
-        endIfSettled(call)
-        return { callID: call.callID }
-      },
-      callEnd: (callID: unknown, config: unknown) => {
-        const call = callOf(callID)
-        const me = this.me()
-        if (call.caller !== me && !call.states.has(me)) refuse(ZimErrorCode.CallDoesNotExist, 'not in this call')
-        const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
-        const ended = { callID: call.callID, mode: call.mode, caller: call.caller, operatedUserID: me, extendedData, endTime: deps.now() }
-        for (const user of participants(call)) emit(user, 'callInvitationEnded', ended)
-        for (const user of call.states.keys()) call.states.set(user, CallUserState.Ended)
-        endIfSettled(call)
-        return { callID: call.callID }
-      },
-    }
-
-    private answer(callID: unknown, config: unknown, state: number, callerEvent: string) {
-      const call = callOf(callID)
-      const me = this.me()
-      if (call.states.get(me) !== CallUserState.Inviting) refuse(ZimErrorCode.CallIsNotInvitee, 'not invited to this call, or already answered')
-      const extendedData = text(record(config ?? {}, 'config').extendedData, 'extendedData', 4096)
-      stateChanged(call, me, state)
-      emit(call.caller, callerEvent, { callID: call.callID, invitee: me, extendedData })
-      if (state === CallUserState.Accepted && ![...call.states.values()].includes(CallUserState.Inviting)) call.cancelTimer?.()
-      endIfSettled(call)
-      return { callID: call.callID }
+      ...calls.ops(() => this.me()),
+      ...rooms.ops(this, () => this.me()),
     }
   }
 

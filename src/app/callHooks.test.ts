@@ -34,6 +34,12 @@ describe('call hooks', () => {
     expect(paths(app)).toEqual(['pages/login/beginner', 'pages/login/login', CALL_PAGE])
   })
 
+  it('the same invitation heard again opens no second page', async () => {
+    const app = await ringing()
+    ;(app.env.chat.zim as unknown as { link: RelayLink }).link.onEvent?.('callInvitationReceived', invitation)
+    expect(paths(app)).toEqual(['pages/login/beginner', 'pages/login/login', CALL_PAGE])
+  })
+
   it.each([
     ['nothing', null],
     ['no call ID', { inviter: '7', extendedData: '' }],

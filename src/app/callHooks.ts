@@ -11,6 +11,9 @@ export function installCallHooks(env: AppEnv): void {
     for (const [key, value] of Object.entries(invitation ?? {})) {
       query[key] = typeof value === 'string' ? value : JSON.stringify(value)
     }
+    // a device that comes back hears of a waiting invitation again: one page for it is enough
+    const top = nav.current()
+    if (top?.path === CALL_PAGE && top.query.callID === query.callID) return
     nav.navigateTo('/' + CALL_PAGE, query).catch(() => {})
   }
   env.chat.on_callUserStateChanged = () => {

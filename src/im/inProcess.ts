@@ -2,8 +2,8 @@
 // socket. Requests and events pass through JSON, as on the wire, and events arrive on a later
 // task, as they would over a network.
 import { createRelay, RelayError, type Relay, type RelayDeps, type RelaySession } from '../../server/im/relay'
-import { createRelayEngine, type MediaUpload, type RelayLink } from './relayClient'
-import { zimError, type ZimEngine } from './types'
+import { createRelayEngine, type MediaUpload, type RelayEngine, type RelayLink } from './relayClient'
+import { zimError } from './types'
 
 const wire = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
 
@@ -53,7 +53,7 @@ export function inProcessLink(relay: Relay): InProcessLink {
 export interface InProcessRelay {
   relay: Relay
   /** a new client of the relay, as a second device would have */
-  engine(upload?: MediaUpload): ZimEngine & { link: InProcessLink }
+  engine(upload?: MediaUpload): RelayEngine & { link: InProcessLink }
 }
 
 export function createInProcessRelay(deps: Partial<RelayDeps> & Pick<RelayDeps, 'verifyToken'>, defaultUpload?: MediaUpload): InProcessRelay {

@@ -1,7 +1,7 @@
 // The local stack's IM relay over WebSocket. Frames are JSON: {id, op, args} up;
 // {id, ok, result | error} and {event, data} down.
-import { createRelayEngine, httpUpload, uploadUrlOf, type RelayLink } from './relayClient'
-import { ZimErrorCode, zimError, type ZimEngine } from './types'
+import { createRelayEngine, httpUpload, uploadUrlOf, type RelayEngine, type RelayLink } from './relayClient'
+import { ZimErrorCode, zimError } from './types'
 
 const REQUEST_TIMEOUT_MS = 15_000
 
@@ -85,6 +85,6 @@ export function webSocketLink(url: string, Socket: typeof WebSocket = WebSocket)
 }
 
 /** The engine of the local stack: the relay at `relayUrl`, media uploaded to its HTTP route. */
-export function createLocalRelayEngine(relayUrl: string, fetcher: typeof fetch): ZimEngine {
+export function createLocalRelayEngine(relayUrl: string, fetcher: typeof fetch): RelayEngine {
   return createRelayEngine(webSocketLink(relayUrl), httpUpload(fetcher, uploadUrlOf(relayUrl)))
 }

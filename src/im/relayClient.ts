@@ -2,6 +2,7 @@
 // event is dispatched to every listener. The link underneath is a WebSocket (localRelay.ts) or a
 // direct call into a relay in the same process (inProcess.ts, for tests).
 import { EventFanout } from './fanout'
+import { followCallUserStates } from './callEvents'
 import {
   ConnectionEvent, ConnectionState, MessageType, ZimErrorCode, zimError,
   type ZimEngine, type ZimError, type ZimEventMap, type ZimEventName, type ZimMessage,
@@ -32,8 +33,21 @@ export function asZimError(error: unknown): ZimError {
 
 const MEDIA: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
 
-export function createRelayEngine(link: RelayLink, upload: MediaUpload): ZimEngine {
+/**
+ * The relay's audio-room signalling for the local audio engine, on the same connection as the IM
+ * session: requests by operation name, and the relay's room events (their names start with "rtc").
+ */
+export interface RelayChannel {
+  request(operation: string, args: unknown[]): Promise<any>
+  on(event: string, listener: (data: any) => void): () => void
+}
+
+export type RelayEngine = ZimEngine & { channel: RelayChannel }
+
+export function createRelayEngine(link: RelayLink, upload: MediaUpload): RelayEngine {
   const fanout = new EventFanout()
+  const roomListeners = new Map<string, Set<(data: any) => void>>()
+  const callStates = followCallUserStates(fanout, () => engine)
   let token = ''
   let opening: Promise<void> | undefined
 
@@ -56,17 +70,35 @@ export function createRelayEngine(link: RelayLink, upload: MediaUpload): ZimEngi
     }
   }
 
-  link.onEvent = (event, data) => fanout.emit(engine, event as ZimEventName, data as ZimEventMap[ZimEventName])
+  link.onEvent = (event, data) => {
+    if (event.startsWith('rtc')) {
+      for (const listener of [...(roomListeners.get(event) ?? [])]) listener(data)
+      return
+    }
+    fanout.emit(engine, event as ZimEventName, data as ZimEventMap[ZimEventName])
+    if (event === 'callUserStateChanged') callStates.stateChanged(data as ZimEventMap['callUserStateChanged'])
+  }
   link.onDrop = () => {
     fanout.emit(engine, 'connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.LoginInterrupted, extendedData: '' })
   }
 
-  const engine: ZimEngine = {
+  const engine: RelayEngine = {
+    channel: {
+      request: (operation, args) => call(operation, args),
+      on(event, listener) {
+        let set = roomListeners.get(event)
+        if (!set) roomListeners.set(event, (set = new Set()))
+        set.add(listener)
+        return () => void set.delete(listener)
+      },
+    },
     on: (type, listener) => fanout.on(type, listener),
     off: (type, listener) => fanout.off(type, listener),
 
     async login(userID, config) {
       await ensureOpen()
+      // invitations waiting for this user come with the login's answer
+      callStates.loggedIn(userID)
       await call('login', [userID, { userName: config.userName, token: config.token }])
       token = config.token
       fanout.emit(engine, 'connectionStateChanged', { state: ConnectionState.Connected, event: ConnectionEvent.Success, extendedData: '' })
@@ -116,7 +148,11 @@ export function createRelayEngine(link: RelayLink, upload: MediaUpload): ZimEngi
       return call('sendMessage', [outgoing, toConversationID, conversationType, { priority: config.priority, hasReceipt: config.hasReceipt }])
     },
 
-    callInvite: (...args) => call('callInvite', args),
+    async callInvite(invitees, config) {
+      const answer = await call('callInvite', [invitees, config])
+      callStates.invited(answer?.callID, config?.mode)
+      return answer
+    },
     callCancel: (...args) => call('callCancel', args),
     callAccept: (...args) => call('callAccept', args),
     callReject: (...args) => call('callReject', args),

@@ -3,6 +3,7 @@
 // fan-out and the options the SDK requires but the application does not set.
 import type { ZIM, ZIMConversationType, ZIMEventHandler, ZIMLoginConfig, ZIMMessage, ZIMMessageQueryConfig, ZIMMessageSendConfig } from 'zego-zim-web'
 import { EventFanout } from './fanout'
+import { followCallUserStates } from './callEvents'
 import { ZimErrorCode, zimError, type ZimAppConfig, type ZimEngine, type ZimEventMap, type ZimEventName } from './types'
 
 /** every event the port carries; the SDK is subscribed to each once */
@@ -18,6 +19,7 @@ const QUERY_MODE_GENERAL = 0
 
 export function createZegoEngine(appConfig: ZimAppConfig): ZimEngine {
   const fanout = new EventFanout()
+  const callStates = followCallUserStates(fanout, () => engine)
   let loading: Promise<ZIM> | undefined
 
   const load = () =>
@@ -27,7 +29,10 @@ export function createZegoEngine(appConfig: ZimAppConfig): ZimEngine {
       const sdk = ZIMClass.create({ appID: appConfig.appID }) ?? ZIMClass.getInstance()
       if (!sdk) throw zimError(ZimErrorCode.Failed, 'the IM service could not start')
       for (const name of EVENTS) {
-        sdk.on(name as keyof ZIMEventHandler, ((_sdk: ZIM, data: unknown) => fanout.emit(engine, name, data as ZimEventMap[typeof name])) as any)
+        sdk.on(name as keyof ZIMEventHandler, ((_sdk: ZIM, data: unknown) => {
+          fanout.emit(engine, name, data as ZimEventMap[typeof name])
+          if (name === 'callUserStateChanged') callStates.stateChanged(data as ZimEventMap['callUserStateChanged'])
+        }) as any)
       }
       return sdk
     })).catch((error) => {
@@ -49,6 +54,7 @@ export function createZegoEngine(appConfig: ZimAppConfig): ZimEngine {
           userName: config.userName, token: config.token, isOfflineLogin: config.isOfflineLogin ?? false,
           customStatus: config.customStatus ?? '', customStatusDuration: config.customStatusDuration ?? 0,
         }
+        callStates.loggedIn(userID)
         return sdk.login(userID, full)
       }),
     logout: () => void loading?.then((sdk) => sdk.logout()).catch(() => {}),
@@ -78,7 +84,12 @@ export function createZegoEngine(appConfig: ZimAppConfig): ZimEngine {
     revokeMessage: (message, config) => sdkCall((sdk) => sdk.revokeMessage(msg(message), config)),
     insertMessageToLocalDB: (message, id, t, sender) => sdkCall((sdk) => sdk.insertMessageToLocalDB(msg(message), id, type(t), sender)),
 
-    callInvite: (invitees, config) => sdkCall((sdk) => sdk.callInvite(invitees, config as any)),
+    callInvite: (invitees, config) =>
+      sdkCall(async (sdk) => {
+        const answer = await sdk.callInvite(invitees, config as any)
+        callStates.invited(answer?.callID, config?.mode)
+        return answer
+      }),
     callCancel: (invitees, callID, config) => sdkCall((sdk) => sdk.callCancel(invitees, callID, config)),
     callAccept: (callID, config) => sdkCall((sdk) => sdk.callAccept(callID, config)),
     callReject: (callID, config) => sdkCall((sdk) => sdk.callReject(callID, config)),

@@ -39,6 +39,8 @@ export interface MemoryLog {
   pays: WechatPayRequest[]
   uploads: UploadOptions[]
   audio: string[]
+  /** every sound started, whether it repeats and whether it has been stopped */
+  players: { src: string; loop: boolean; stopped: boolean }[]
   openedLocations: Position[]
   settingsOpened: number
   exited: number
@@ -94,7 +96,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
   const log: MemoryLog = reactive({
     toasts: [], loading: [], loadingShown: false, modals: [], sheets: [], titles: [], redDots: new Set<number>(),
-    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], openedLocations: [],
+    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [],
     settingsOpened: 0, exited: 0, splashClosed: 0,
   }) as MemoryLog
   const transport: typeof fetch = options.fetch ?? (async () => new Response('{"status":404,"msg":"no server"}'))
@@ -145,7 +147,19 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       chooseImage: () => answer(script.images, () => new Error('chooseImage:fail cancel')),
       chooseVideo: () => answer(script.videos, () => new Error('chooseVideo:fail cancel')),
       previewImage: (o) => void log.previews.push(o),
-      createAudioPlayer: () => ({ play: (src) => void log.audio.push(src), stop: () => {} }),
+      createAudioPlayer: () => {
+        let current: { src: string; loop: boolean; stopped: boolean } | undefined
+        return {
+          play(src, loop = false) {
+            if (current) current.stopped = true
+            log.audio.push(src)
+            log.players.push((current = { src, loop, stopped: false }))
+          },
+          stop() {
+            if (current) current.stopped = true
+          },
+        }
+      },
     },
     location: {
       getLocation: () => resolveAnswer(script.position),

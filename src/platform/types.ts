@@ -131,7 +131,8 @@ export interface SystemInfo {
 }
 
 export interface AudioPlayer {
-  play(src: string): void
+  /** starts at once; `loop` repeats it until stopped (a ring) */
+  play(src: string, loop?: boolean): void
   stop(): void
 }
 

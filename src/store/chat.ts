@@ -6,10 +6,12 @@ import mitt, { type Emitter } from 'mitt'
 import type { Platform } from '@/platform/types'
 import type { ImConfig } from '@/config'
 import {
-  CallUserState, ConnectionEvent, ConnectionState, NotificationStatus,
-  type ZimCallInviteConfig, type ZimConversation, type ZimEngine, type ZimMessage, type ZimMessageQueryConfig,
+  ConnectionEvent, ConnectionState, NotificationStatus,
+  type ZimConversation, type ZimEngine, type ZimMessage, type ZimMessageQueryConfig,
   type ZimMessageSendConfig, type ZimMessageSendNotification, type ZimUserFullInfo,
 } from '@/im/types'
+import type { CreateExpressEngine, ExpressEngine } from '@/rtc/types'
+import { createCalls } from './calls'
 
 export interface ImIdentity {
   userID: string
@@ -21,9 +23,13 @@ export type ChatEvents = { scroll2bottom: void }
 export interface ChatDeps {
   zim: ZimEngine
   platform: Pick<Platform, 'ui' | 'media' | 'setTimeout' | 'clearTimeout'>
-  config: Pick<ImConfig, 'newMessageSound' | 'avatarPrefix'>
+  config: Pick<ImConfig, 'newMessageSound' | 'avatarPrefix'> & Partial<Pick<ImConfig, 'appID' | 'appSign'>>
   /** a fresh IM token from the application server, for renewal and signing in again */
   fetchToken?: () => Promise<string | undefined>
+  /** the audio engine of a call (one per call) */
+  createAudioEngine?: CreateExpressEngine
+  /** the stored UserInfo: the audio room shows the user by its nickname */
+  userInfo?: () => { id?: unknown; nickname?: unknown } | '' | undefined
 }
 
 /** the message tab */
@@ -176,18 +182,23 @@ export function createChatStore(deps: ChatDeps) {
     }
   })
 
-  // ---- the audio room (the call page's part of the store) --------------------------------
+  // ---- calls (store/calls.ts) --------------------------------------------------------------
 
-  function loginRoom(roomID: string): void {
-    store.currentRoomID = String(roomID ?? '')
-  }
-
-  function logoutRoom(_roomID?: string): void {
-    store.currentRoomID = null
-    store.pushStreamId = null
-    store.pullStreamId = null
-    store.on_callUserStateChanged()
-  }
+  const calls = createCalls(
+    {
+      zim,
+      createEngine: deps.createAudioEngine,
+      profile: { appID: config.appID ?? 0, appSign: config.appSign ?? '' },
+      me() {
+        if (!identity) return undefined
+        const info = deps.userInfo?.() || undefined
+        const nickname = info && String(info.id ?? '') === identity.userID ? String(info.nickname ?? '') : ''
+        return { userID: identity.userID, userName: nickname || identity.userName }
+      },
+      attempt,
+    },
+    () => store,
+  )
 
   // ---- IM events -------------------------------------------------------------------------
 
@@ -231,7 +242,7 @@ export function createChatStore(deps: ChatDeps) {
     memberList: [] as any[],
     totalMemberCount: 0,
     /** the audio engine of the current call */
-    engine: null as unknown,
+    engine: null as ExpressEngine | null,
     pushStreamId: null as string | null,
     pullStreamId: null as string | null,
     currentRoomID: null as string | null,
@@ -300,22 +311,6 @@ export function createChatStore(deps: ChatDeps) {
         if (store.isLogin && data?.event === 4) void store.queryConversationList()
       })
       zim.on('roomMemberAttributesUpdated', (_z, data) => store.on_roomMemberAttributesUpdated(data))
-      zim.on('callInvitationReceived', (_z, data) => {
-        // a call page without a call to answer could only be left by hand
-        if (!data || typeof data.callID !== 'string' || !data.callID) return
-        store.on_callInvitationReceived(data)
-        loginRoom(data?.callID)
-      })
-      zim.on('callUserStateChanged', (_z, data) => {
-        for (const entry of list<{ userID: string; state: number }>(data?.callUserList)) {
-          if (entry.state === CallUserState.Inviting) loginRoom(data.callID)
-          else if (entry.state === CallUserState.Accepted) store.pushStreamId = data.callID + (identity?.userID ?? '')
-          else if (entry.state === CallUserState.Rejected || entry.state === CallUserState.Timeout || entry.state === CallUserState.Quit) {
-            // the audio engine stops publishing and playing here once calls carry audio
-          }
-        }
-      })
-      zim.on('callInvitationEnded', (_z, data) => logoutRoom(data?.callID))
     },
 
     async setUserMap(userIDs: string[]): Promise<void> {
@@ -451,34 +446,7 @@ export function createChatStore(deps: ChatDeps) {
 
     // ---- calls ---------------------------------------------------------------------------
 
-    loginRoom,
-    logoutRoom,
-    callInvite(invitees: string[], options: ZimCallInviteConfig) {
-      return attempt(() => zim.callInvite(invitees, options))
-    },
-    callCancel(invitees: string[], callID: string, options: { extendedData: string }) {
-      logoutRoom(callID)
-      return attempt(() => zim.callCancel(invitees, callID, options))
-    },
-    callAccept(callID: string, options: { extendedData: string }) {
-      return attempt(() => zim.callAccept(callID, options))
-    },
-    callReject(callID: string, options: { extendedData: string }) {
-      logoutRoom(callID)
-      return attempt(() => zim.callReject(callID, options))
-    },
-    callQuit(callID: string, options: { extendedData: string }) {
-      logoutRoom(callID)
-      return attempt(() => zim.callQuit(callID, options))
-    },
-    callEnd(callID: string, options: { extendedData: string }) {
-      logoutRoom(callID)
-      return attempt(() => zim.callEnd(callID, options))
-    },
-    async setMuteMicrophone(_mute: boolean): Promise<boolean | undefined> {
-      return undefined
-    },
-    setAudioRouteToSpeaker(_speaker: boolean): void {},
+    ...calls.operations,
 
     // ---- operations no screen calls --------------------------------------------------------
 
@@ -563,6 +531,9 @@ export function createChatStore(deps: ChatDeps) {
     queryGroupMessageReceiptUnreadMemberList: (message: ZimMessage, options: Record<string, unknown> = {}) =>
       attempt(() => zim.invoke('queryGroupMessageReceiptUnreadMemberList', message, message.conversationID, { nextFlag: 0, count: 100, ...options })).then(noop),
   })
+
+  // invitations are heard from the start, so that one arriving while the app signs in is not lost
+  calls.subscribe()
 
   function dropGroup<T>(groupID: string, answer: T | undefined): T | undefined {
     if (answer) store.state.groupList = store.state.groupList.filter((g) => (g?.baseInfo?.groupID ?? g?.groupID) !== groupID)

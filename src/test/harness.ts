@@ -10,13 +10,16 @@ import type { QueryInput } from '@/platform/url'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './server'
 import { createChatStore, fetchTokenFrom } from '@/store/chat'
 import { createInProcessRelay, type InProcessRelay } from '@/im/inProcess'
-import { httpUpload } from '@/im/relayClient'
+import { httpUpload, type RelayEngine } from '@/im/relayClient'
+import { inProcessAudio, type AudioLog } from '@/rtc/inProcess'
 import { verifyImToken } from '../../server/im/token'
 import { dbProfiles } from '../../server/im/profiles'
 import { IM_UPLOAD_PATH } from '../../server/routes/im'
 
 export interface TestApp {
   env: AppEnv
+  /** what this app's audio engines did (the in-process engine records instead of sounding) */
+  audio: AudioLog
   platform: MemoryPlatform
   server: TestServer
   /** the IM relay this app's chat store talks to */
@@ -69,9 +72,22 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   if (options.userId) storage.token = server.tokenFor(options.userId)
   const platform = createMemoryPlatform({ ...options, storage, fetch: server.fetch, origin: TEST_ORIGIN })
   const relay = options.relay ?? relayFor(server)
+  // audio engines over the same relay as the chat store, created lazily as a call needs them
+  let zimOfChat: RelayEngine | undefined
+  const audio = inProcessAudio(() => zimOfChat?.channel)
   const createChat: EnvOptions['createChat'] =
     options.createChat ??
-    ((base) => createChatStore({ zim: relay.engine(), platform: base.platform, config: base.config.appConfig, fetchToken: fetchTokenFrom(base.api) }))
+    ((base) => {
+      const zim = (zimOfChat = relay.engine())
+      return createChatStore({
+        zim,
+        platform: base.platform,
+        config: base.config.appConfig,
+        fetchToken: fetchTokenFrom(base.api),
+        createAudioEngine: audio.create,
+        userInfo: () => base.platform.storage.get('userInfo'),
+      })
+    })
   const env = createEnv({ platform, config: createConfig({}, TEST_ORIGIN), createChat })
   installCallHooks(env)
   const host = document.createElement('div')
@@ -79,6 +95,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const wrapper = mount(App, { attachTo: host, global: { plugins: [{ install: (app) => installEnv(app, env) }] } })
   return {
     env,
+    audio: audio.log,
     platform,
     server,
     relay,

@@ -52,9 +52,10 @@ export function createBrowserMedia(): Media {
     createAudioPlayer() {
       let audio: HTMLAudioElement | undefined
       return {
-        play(src) {
+        play(src, loop = false) {
           audio?.pause()
           audio = new Audio(src)
+          audio.loop = loop
           // browsers refuse sound before the first tap; that is not an error worth showing
           audio.play().catch(() => {})
         },

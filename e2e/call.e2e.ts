@@ -1,0 +1,106 @@
+// A voice call between two browsers on the local stack, with Chromium's fake microphone: the caller
+// invites from the chat, the callee's call page opens by itself and rings, the callee answers,
+// both talk for a few seconds with audio flowing over WebRTC both ways, the callee hangs up, and
+// the caller's chat shows the talk time. Users 35 and 36 belong to this file.
+import { expect, test, type Page } from '@playwright/test'
+import { chromiumPath } from './stack'
+import { pageOf, signIn } from './helpers'
+
+const A = { id: 35, phone: '13800000035' }
+const B = { id: 36, phone: '13800000036' }
+
+test.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required',
+      // a machine whose only network is the loopback still connects the two browsers
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+})
+
+const chat = (page: Page) => pageOf(page, 'pages/message/chat')
+const call = (page: Page) => pageOf(page, 'pages/message/call')
+
+/** Every peer connection the page opens, so the test can read its WebRTC statistics. */
+async function watchPeerConnections(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection
+    const all: RTCPeerConnection[] = ((window as any).__peerConnections = [])
+    ;(window as any).RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config)
+        all.push(this)
+      }
+    }
+  })
+}
+
+/** audio packets this page has received and sent over all its peer connections */
+function audioPackets(page: Page): Promise<{ received: number; sent: number }> {
+  return page.evaluate(async () => {
+    let received = 0
+    let sent = 0
+    for (const pc of (window as any).__peerConnections as RTCPeerConnection[]) {
+      if (pc.connectionState === 'closed') continue
+      ;(await pc.getStats()).forEach((report: any) => {
+        if (report.kind !== 'audio') return
+        if (report.type === 'inbound-rtp') received += report.packetsReceived ?? 0
+        if (report.type === 'outbound-rtp') sent += report.packetsSent ?? 0
+      })
+    }
+    return { received, sent }
+  })
+}
+
+test('a voice call from the chat: invite, ring, answer, talk with audio both ways, hang up, the talk time in the chat', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const a = await (await browser.newContext()).newPage()
+  const b = await (await browser.newContext()).newPage()
+  await watchPeerConnections(a)
+  await watchPeerConnections(b)
+  await signIn(a, A.phone)
+  await signIn(b, B.phone)
+
+  // A opens the chat with B and opens a consultation, which calls need as messages do
+  await a.goto(`/pages/message/chat?id=${B.id}&type=0&name=B`)
+  await expect(chat(a).locator('[data-test=status]')).toHaveText('在线')
+  await chat(a).locator('[data-test=input]').fill('方便通个电话吗？')
+  await chat(a).locator('[data-test=send]').click()
+  await a.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+  await chat(a).locator('[data-test=send]').click()
+  await expect(chat(a).locator('[data-test=bubble]')).toHaveText(['方便通个电话吗？'])
+
+  // B is on its home tab when the call comes
+  await expect(b).toHaveURL(/pages\/home\/home/)
+
+  await chat(a).locator('[data-test=plus]').click()
+  await chat(a).locator('[data-code="0"]').click()
+  await expect(call(a).locator('[data-test=status]')).toHaveText('正在等待对方接收邀请...')
+  await expect(call(a).locator('[data-test=answer]')).toHaveCount(0)
+
+  await expect(call(b).locator('[data-test=status]')).toHaveText('邀请你进行语音通话')
+  await expect(call(b).locator('[data-test=answer]')).toHaveText('接听')
+  await expect(call(b).locator('[data-test=hangup]')).toHaveText('挂断')
+
+  await call(b).locator('[data-test=answer]').click()
+  await expect(call(a).locator('[data-test=status]')).toHaveText(/^00:00:0\d$/)
+  await expect(call(b).locator('[data-test=status]')).toHaveText(/^00:00:0\d$/)
+  await expect(call(b).locator('[data-test=answer]')).toHaveCount(0)
+
+  // a few seconds of talk: packets flow both ways
+  await expect(call(a).locator('[data-test=status]')).toHaveText('00:00:03', { timeout: 10_000 })
+  await expect.poll(async () => (await audioPackets(a)).received, { timeout: 10_000 }).toBeGreaterThan(50)
+  await expect.poll(async () => (await audioPackets(b)).received, { timeout: 10_000 }).toBeGreaterThan(50)
+  expect((await audioPackets(a)).sent).toBeGreaterThan(50)
+
+  await call(b).locator('[data-test=hangup]').click()
+  await expect(call(b)).toHaveCount(0)
+  await expect(call(a)).toHaveCount(0)
+  await expect(b).toHaveURL(/pages\/home\/home/)
+  await expect(a).toHaveURL(/pages\/message\/chat/)
+  await expect(chat(a).locator('[data-test=call]')).toHaveText(/^通话时间00:00:0\d$/)
+})
