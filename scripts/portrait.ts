@@ -23,10 +23,10 @@ const LETTER_GRADIENTS: Array<[string, string]> = [
 
 const EYES = '<circle cx="86" cy="98" r="4.5" fill="#2A2633"/><circle cx="114" cy="98" r="4.5" fill="#2A2633"/>'
 const BLUSH = '<circle cx="78" cy="112" r="6" fill="#FF8A80" opacity="0.3"/><circle cx="122" cy="112" r="6" fill="#FF8A80" opacity="0.3"/>'
-const MOUTHS = [
-  '<path d="M90 116q10 8 20 0" fill="none" stroke="#7A3E36" stroke-width="3.5" stroke-linecap="round"/>',
-  '<path d="M92 117q8 5 16 0" fill="none" stroke="#7A3E36" stroke-width="3.5" stroke-linecap="round"/>',
-  '<path d="M89 114q11 12 22 0z" fill="#B5554B"/>',
+const mouths = (colour: string) => [
+  `<path d="M90 116q10 8 20 0" fill="none" stroke="${colour}" stroke-width="3.5" stroke-linecap="round"/>`,
+  `<path d="M92 117q8 5 16 0" fill="none" stroke="${colour}" stroke-width="3.5" stroke-linecap="round"/>`,
+  `<path d="M89 114q11 12 22 0z" fill="${colour}"/>`,
 ]
 
 /** Hair drawn behind the head (long hair, bobs), then the part over the forehead. */
@@ -119,7 +119,7 @@ export function portraitSvg(person: Pick<SeedPerson, 'id' | 'gender' | 'generati
     EYES,
     BLUSH,
     beard,
-    rand.pick(MOUTHS),
+    rand.pick(mouths(person.gender === '2' ? '#C4505E' : '#7A3E36')),
     glasses,
   ].filter(Boolean)
   return open + parts.map((p) => '  ' + p).join('\n') + '\n</svg>\n'

@@ -2,7 +2,7 @@
 // bodies are their own (posts/), with comments, likes, favourites and shares. Body pictures use
 // the image host's root path so they load on any port.
 import type { Db } from '../index'
-import { AUTHOR_REPLIES, GENERAL_COMMENTS, INDUSTRY_COMMENTS } from './comments'
+import { INQUIRIES, ON_POINTS, REACTIONS, authorReply, industryRemarks } from './comments'
 import { SEED_PEOPLE, type SeedPerson } from './directory'
 import { CATEGORIES } from './industries'
 import { CITIES } from './places'
@@ -16,6 +16,17 @@ const KEEPERS = 10
 const picture = (n: number) => `seed/post${String(n).padStart(2, '0')}.png`
 const GENERAL_TAGS = ['优质服务', '诚信合作', '经验分享', '长期有效', '欢迎咨询', '性价比高']
 const CLOSINGS = ['有需要的朋友欢迎私信，看到必回。', '欢迎同行交流，也欢迎在评论区留下你的看法。', '有问题可以在评论区留言，我会一一回复。']
+
+// a title that shares experience or advice, rather than offering something
+const SHARES = /[？?]|怎么|如何|经验|分享|指南|误区|技巧|清单|建议|注意|看法|解析|复盘|笔记|案例|流程|说明|入门|哪些|方法|算笔账|小贴士|做法|变化|难点|区别|坑|成本|习惯|要点|这一步/
+
+/** The remarks of one post: mostly about its industry, the rest of the kind that fits it. */
+function remarks(rand: Random, industry: string, [title, text, points]: PostText, count: number): string[] {
+  const own = industryRemarks(industry, title + text)
+  const fitting = [...INQUIRIES, ...(SHARES.test(title) ? REACTIONS : []), ...(points ? ON_POINTS : [])]
+  const chosen = rand.sample(own, Math.min(own.length, Math.ceil(count / 2)))
+  return rand.sample([...chosen, ...rand.sample(fitting, count - chosen.length)], count)
+}
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -82,12 +93,11 @@ export function seedContent(db: Db): void {
     const content = body(rand, author, words, industry, rand.next() < 0.45)
     const postId = Number(addPost.run(author.id, categoryId, title, content, image, tags.join(','), rand.int(0, 30), created).lastInsertRowid)
 
-    const remarks = rand.sample([...INDUSTRY_COMMENTS[industry], ...GENERAL_COMMENTS], i % 24 === 3 ? 20 : rand.int(0, 6))
     let at = created
-    for (const remark of remarks) {
+    for (const remark of remarks(rand, industry, words, i % 24 === 3 ? 20 : rand.int(0, 6))) {
       at = Math.min(now, at + rand.int(10, 240) * 60_000)
       addComment.run(postId, rand.pick(ids.filter((id) => id !== author.id)), remark, at)
-      if (rand.next() < 0.2) addComment.run(postId, author.id, rand.pick(AUTHOR_REPLIES), Math.min(now, at + rand.int(5, 120) * 60_000))
+      if (rand.next() < 0.2) addComment.run(postId, author.id, authorReply(remark, rand.pick), Math.min(now, at + rand.int(5, 120) * 60_000))
     }
     for (const liker of rand.sample(ids, rand.int(0, 24))) addLike.run(postId, liker, Math.min(now, created + rand.int(1, 48) * 3_600_000))
     for (const keeper of rand.sample(keepers.filter((id) => id !== author.id), rand.int(0, 3))) {
