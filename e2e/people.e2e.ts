@@ -3,7 +3,7 @@ import { pageOf, signIn } from './helpers'
 
 // this file's own seeded user: nobody else signs in with it
 const PHONE = '13800000012'
-// People's Square, Shanghai (WGS-84); the seeded people sit within about 10 km of it
+// People's Square, Shanghai (WGS-84), the city where most of the first seeded people are
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] })

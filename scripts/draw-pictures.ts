@@ -6,6 +6,8 @@
  *   npx tsx scripts/draw-pictures.ts --check    render in memory, report files that differ
  *   npx tsx scripts/draw-pictures.ts --chime    also synthesise media/new_msg1.mp3
  *
+ * The seeded people's avatars are drawn by scripts/portrait.ts, one per person of the seed.
+ *
  * Each SVG's root width/height is the size of the PNG it becomes. Pictures with
  * text need a CJK font known to fontconfig (Debian: fonts-noto-cjk). The chime
  * needs the `lame` encoder (Debian: lame). Output is deterministic for a given
@@ -17,6 +19,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { SEED_PEOPLE } from '../server/db/seed/directory';
+import { portraitSvg } from './portrait';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,8 +47,12 @@ function declaredSize(svgText: string, file: string): { width: number; height: n
   return { width, height };
 }
 
-async function render(src: string): Promise<Buffer> {
-  const text = readFileSync(src, 'utf8');
+/** A picture to draw: an SVG file in art/, or SVG text made here, and the PNG it becomes. */
+type Job = { src: string; svg?: string; out: string };
+
+async function render(job: Job): Promise<Buffer> {
+  const src = job.src;
+  const text = job.svg ?? readFileSync(src, 'utf8');
   const { width, height } = declaredSize(text, src);
   const png = await sharp(Buffer.from(text), { density: 72 })
     .resize(width, height, { fit: 'fill' })
@@ -57,17 +65,20 @@ async function render(src: string): Promise<Buffer> {
   return png;
 }
 
-function jobs(): Array<[string, string]> {
-  const list: Array<[string, string]> = [];
+function jobs(): Job[] {
+  const list: Job[] = [];
   for (const [from, to] of folders) {
     const dir = path.join(root, from);
     if (!existsSync(dir)) continue;
     for (const name of readdirSync(dir).sort()) {
       if (!name.endsWith('.svg')) continue;
-      list.push([path.join(dir, name), path.join(root, to, name.replace(/\.svg$/, '.png'))]);
+      list.push({ src: path.join(dir, name), out: path.join(root, to, name.replace(/\.svg$/, '.png')) });
     }
   }
-  for (const [from, to] of singles) list.push([path.join(root, from), path.join(root, to)]);
+  for (const [from, to] of singles) list.push({ src: path.join(root, from), out: path.join(root, to) });
+  for (const person of SEED_PEOPLE) {
+    list.push({ src: `portrait of user ${person.id}`, svg: portraitSvg(person), out: path.join(root, 'server/imagehost/files', person.avatar) });
+  }
   return list;
 }
 
@@ -127,8 +138,9 @@ async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   let changed = 0;
   let total = 0;
-  for (const [src, out] of jobs()) {
-    const png = await render(src);
+  for (const job of jobs()) {
+    const { out } = job;
+    const png = await render(job);
     total += png.length;
     const same = existsSync(out) && readFileSync(out).equals(png);
     if (same) continue;

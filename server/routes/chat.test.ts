@@ -121,6 +121,21 @@ describe('chat favourites', () => {
     expect(text.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('writes the saving time in China time on a host in another zone', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      // 16:30:05 UTC is 11:30 in New York and already the next day in China
+      server.db.prepare("INSERT INTO favourites (user_id, subject_type, content, from_user_id, created_at) VALUES (20, 'chat_msg', '晚上好', 21, ?)")
+        .run(Date.UTC(2026, 11, 23, 16, 30, 5))
+      const [kept] = (await call(20, 'GET', '/api/v3/ChatCollect/getList', { page_num: '1', page_size: '20' })).data
+      expect(kept.add_time).toBe('2026-12-24 00:30:05')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('lists kept posts with their title and pictures as a list, and skips deleted posts', async () => {
     const post = server.db
       .prepare("INSERT INTO posts (user_id, title, image_input, created_at) VALUES (3, '标题', 'seed/post01.png,seed/post02.png', 0)")

@@ -2,6 +2,7 @@
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import type { Db } from '../db'
+import { chinaDateTime } from '../time'
 import { fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 
 export const SHORTCUT_MAX = 200
@@ -31,13 +32,6 @@ function areFriends(db: Db, a: number, b: number): boolean {
     .prepare(`SELECT 1 FROM user_follows x JOIN user_follows y ON y.follower_id = x.followee_id AND y.followee_id = x.follower_id
       WHERE x.follower_id = ? AND x.followee_id = ?`)
     .get(a, b)
-}
-
-/** "2026-12-23 09:07:02" in the server's local time. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 function hasTable(db: Db, name: string): boolean {
@@ -201,7 +195,7 @@ export function registerChat(app: Hono<AppEnv>): void {
         id: row.id,
         subject_type: row.subject_type,
         content: row.content,
-        add_time: formatTime(row.created_at),
+        add_time: chinaDateTime(row.created_at),
         ...(row.nickname != null
           ? { followUser: { nickname: row.nickname || row.real_name, avatar: imageUrl(c, row.avatar) } }
           : {}),

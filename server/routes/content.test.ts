@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/server'
-import { likePattern, timeText } from './content'
+import { likePattern } from './content'
 
 let server: TestServer
 
@@ -198,8 +198,10 @@ describe('publishing and deleting', () => {
 })
 
 describe('helpers', () => {
-  it('writes China time whatever the server zone', () => {
-    expect(timeText(Date.UTC(2026, 11, 31, 16, 5))).toBe('2027-01-01 00:05')
+  it('writes a post’s time in China time whatever the server zone', async () => {
+    addPost(1, { at: Date.UTC(2026, 11, 31, 16, 5) })
+    const [post] = (await call(2, 'GET', '/api/v3/article/list', { page: '1', limit: '20', category_id: '1' })).data
+    expect(post.add_time).toBe('2027-01-01 00:05')
   })
   it('escapes LIKE wildcards', () => {
     expect(likePattern('5%_a\\')).toBe('%5\\%\\_a\\\\%')

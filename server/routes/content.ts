@@ -3,6 +3,7 @@ import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
+import { chinaMinute } from '../time'
 import { expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
@@ -37,14 +38,6 @@ const POST_SELECT = `SELECT p.*, u.nickname, u.real_name, u.avatar, u.company_ab
   FROM posts p JOIN users u ON u.id = p.user_id`
 
 type PostRow = Record<string, any>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-12-20 14:05" in China time, whatever the server's own zone. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
 
 /** Escapes LIKE wildcards so a keyword matches as typed (used with ESCAPE '\'). */
 export function likePattern(text: string): string {
@@ -95,7 +88,7 @@ function listItem(c: Ctx, row: PostRow, viewer: number, imagesAsList: boolean) {
     is_fans: Boolean(row.fan) && row.user_id !== viewer,
     tag: row.tags,
     image_input: imagesAsList ? images : images.join(','),
-    add_time: timeText(row.created_at),
+    add_time: chinaMinute(row.created_at),
     comment_count: row.comment_count,
     like_count: row.like_count,
     collection_count: row.collection_count,
@@ -226,7 +219,7 @@ export function registerContent(app: Hono<AppEnv>): void {
       id: row.id,
       user_id: row.user_id,
       content: row.content,
-      add_time: timeText(row.created_at),
+      add_time: chinaMinute(row.created_at),
       userInfo: { avatar: imageUrl(c, row.avatar), nickname: row.nickname },
     })))
   })

@@ -531,7 +531,8 @@ describe('the top bar and the avatars', () => {
     await chatLogin(t.env)
     await until(() => q('[data-test=bubble]'), 'the history')
     expect(q('[data-test=bubble]')!.textContent).toBe('早就发了')
-    await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.includes('seed/avatar02.png'), 'the other user’s avatar')
+    const { avatar } = t.server.db.prepare('SELECT avatar FROM users WHERE id = 2').get() as { avatar: string }
+    await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.endsWith('/images/' + avatar), 'the other user’s avatar')
   })
 
   it.each([

@@ -33,7 +33,7 @@ describe('settings page', () => {
     const u = dbUser(1)
     expect([value('nickname'), value('wechat'), value('phone'), value('gender'), value('region'), value('signa')])
       .toEqual([u.nickname, '已绑定', u.phone, '女', '浙江省杭州市', '你好'])
-    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toMatch(/\/images\/seed\/avatar\d+\.png$/)
+    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(t.env.imgUrl + u.avatar)
   })
 
   it('shows no rows while the profile reply has no record', async () => {
