@@ -17,7 +17,7 @@ export function seedPoints(db: Db): void {
   const log = db.prepare('INSERT INTO points_log (user_id, change, balance, reason, created_at) VALUES (?, ?, ?, ?, ?)')
   const order = db.prepare(`INSERT INTO orders (user_id, type, price_fen, score, status, trade_no, created_at, paid_at)
     VALUES (?, 1, ?, ?, 1, ?, ?, ?)`)
-  const signIn = db.prepare('INSERT INTO sign_ins (user_id, day, cycle_day, score, created_at) VALUES (?, ?, ?, ?, ?)')
+  const signIn = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, cycle_day, score, created_at) VALUES (?, ?, ?, ?, ?)')
   const setBalance = db.prepare('UPDATE users SET integral = ? WHERE id = ?')
 
   for (const user of users) {
@@ -36,8 +36,8 @@ export function seedPoints(db: Db): void {
       const roll = rand.next()
       if (roll < 0.45) {
         const cycleDay = rand.int(1, 3)
-        signIn.run(user.id, chinaDay(at), cycleDay, SIGN_IN_REWARDS[cycleDay - 1], at)
-        add(SIGN_IN_REWARDS[cycleDay - 1], '每日签到', at)
+        // two past days may land on one for a young account: one sign-in a day, as the server keeps it
+        if (signIn.run(user.id, chinaDay(at), cycleDay, SIGN_IN_REWARDS[cycleDay - 1], at).changes) add(SIGN_IN_REWARDS[cycleDay - 1], '每日签到', at)
       } else if (roll < 0.75 && balance >= 10) {
         add(-10, '发起咨询', at)
       } else {
