@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
 import { readSession } from './auth'
-import type { AppEnv, Deps } from './http'
+import { limitBodies, type AppEnv, type Deps } from './http'
 import { registerImageHost } from './imagehost'
 import { registerServerPages } from './pages'
 import { registerUpload } from './routes/upload'
@@ -24,6 +24,7 @@ export function createServerApp(deps: Deps): Hono<AppEnv> {
     c.set('deps', deps)
     await next()
   })
+  app.use('*', limitBodies())
   app.use('/api/*', readSession)
   app.onError((error, c) => {
     console.error('[server]', c.req.method, new URL(c.req.url).pathname, error)

@@ -3,7 +3,7 @@ import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
-import { expired, fields, imageUrl, int, me, ok, paging, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, uploadExists, uploadedPath, type AppEnv, type Ctx } from '../http'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -169,14 +169,14 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (user.status === 0) return refuse(c, '您已被拉黑')
     if (!user.is_realname) return refuse(c, '发布文章需要实名认证')
     const title = (f.title ?? '').trim()
-    if ([...title].length < TITLE_MIN || [...title].length > TITLE_MAX) return refuse(c, '标题需为2-30个字')
+    if (charCount(title) < TITLE_MIN || charCount(title) > TITLE_MAX) return refuse(c, '标题需为2-30个字')
     const content = f.content ?? ''
     if (content.length > CONTENT_MAX) return refuse(c, '内容不能超过3000字')
     const allowed = COVERS[f.act ?? '0'] ?? 0
     const urls = allowed ? (f.image_input ?? '').split(',').filter(Boolean) : []
     if (urls.length > allowed) return refuse(c, '封面图片数量不正确')
     const paths = urls.map((url) => uploadedPath(c, url))
-    if (paths.some((path) => !path)) return refuse(c, '封面图片无效')
+    if (paths.some((path) => !path) || !urls.every((url) => uploadExists(c, url))) return refuse(c, '封面图片无效')
     // the publish request carries no keywords: a post takes its author's certified tags
     const info = db(c)
       .prepare('INSERT INTO posts (user_id, category_id, title, content, image_input, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -219,7 +219,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (!postExists(db(c), postId)) return refuse(c, NO_POST)
     const content = (f.content ?? '').trim()
     if (!content) return refuse(c, '请输入评论内容')
-    if ([...content].length > COMMENT_MAX) return refuse(c, '评论不能超过500字')
+    if (charCount(content) > COMMENT_MAX) return refuse(c, '评论不能超过500字')
     const info = db(c)
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, me(c).id, content, Date.now())
