@@ -36,7 +36,7 @@ describe('server settings', () => {
     ['the development mode on ::1', { HOST: '::1' }, true],
     ['every address', { HOST: '0.0.0.0' }, false],
     ['a network address', { HOST: '192.168.1.20' }, false],
-    ['the real WeChat', { VITE_WECHAT_MODE: 'wechat' }, false],
+    ['the native WeChat bridge', { VITE_WECHAT_MODE: 'native' }, false],
     ['every address, switched on', { HOST: '0.0.0.0', WECHAT_STANDINS: 'on' }, true],
     ['loopback, switched off', { WECHAT_STANDINS: 'off' }, false],
   ])('the WeChat stand-ins with %s', (_name, env, on) => {

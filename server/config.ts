@@ -46,7 +46,8 @@ function standIns(env: Record<string, string | undefined>, host: string): boolea
   const setting = (env.WECHAT_STANDINS ?? '').toLowerCase()
   if (setting === 'on') return true
   if (setting === 'off') return false
-  return (env.VITE_WECHAT_MODE || 'dev') === 'dev' && isLoopback(host)
+  // the app's own reading of the mode: anything but 'native' is the development mode
+  return env.VITE_WECHAT_MODE !== 'native' && isLoopback(host)
 }
 
 /** The IM secret kept in the data folder, made on first use; only the process owner can read it. */

@@ -59,7 +59,7 @@ async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessa
     const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
     return reply.Result[0].Status
   }
-  return { device, engine, imToken, presence, wss, dataDir, db }
+  return { device, engine, imToken, presence, wss, dataDir, db, relayUrl }
 }
 
 function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<ZimEventMap[K]> {
@@ -97,6 +97,14 @@ describe('IM relay over WebSocket', () => {
 
     const history = await b.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.type)).toEqual([1, 11])
+  })
+
+  it('compresses its frames for a client that offers permessage-deflate', async () => {
+    const { relayUrl } = await startStack()
+    const socket = new WebSocket(relayUrl, { perMessageDeflate: true })
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    expect(socket.extensions).toContain('permessage-deflate')
+    socket.close()
   })
 
   it('tells the client when the connection is lost, and the presence ends', async () => {
