@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import fs from 'node:fs'
@@ -97,6 +97,40 @@ describe('IM relay over WebSocket', () => {
 
     const history = await b.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.type)).toEqual([1, 11])
+  })
+
+  it('moves the conversations file of earlier versions into the database once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-'))
+    const message = (messageID: string, text: string, orderKey: number) => ({
+      messageID, type: 1, senderUserID: '2', receiverUserID: '3', timestamp: orderKey, orderKey, message: text, extendedData: '', revoked: false,
+    })
+    fs.writeFileSync(path.join(dataDir, 'im-relay.json'), JSON.stringify({
+      version: 1,
+      lastOrderKey: 20,
+      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '' }]],
+      conversations: [['3', [['2', { unread: 2, notificationStatus: 1, orderKey: 20 }]]]],
+      histories: [['2\n3', [{ ...message('m1', '早', 10), deletedFor: ['3'] }, { ...message('m2', '在吗', 20), deletedFor: [] }]]],
+      cleared: [],
+    }))
+    const { device } = await startStack(dataDir)
+    const b = await device(3)
+    const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
+    expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
+    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
+    expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
+  })
+
+  it('answers a flood of frames from one connection with refusals', async () => {
+    const { relayUrl } = await startStack()
+    const socket = new WebSocket(relayUrl)
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    const answers: Array<{ id: number; ok: boolean }> = []
+    socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())))
+    for (let id = 1; id <= 300; id++) socket.send(JSON.stringify({ id, op: 'queryConversationList', args: [{ count: 1 }] }))
+    await vi.waitFor(() => expect(answers).toHaveLength(300))
+    const refused = answers.filter((a: any) => a.error?.message?.startsWith('too many'))
+    expect(refused.length).toBeGreaterThan(50)
+    socket.close()
   })
 
   it('compresses its frames for a client that offers permessage-deflate', async () => {

@@ -17,6 +17,9 @@ import { allRules, chatRules, sendRate } from './rules'
 export const IM_PATH = '/im'
 const MAX_FRAME_BYTES = 256 * 1024
 const HEARTBEAT_MS = 30_000
+/** frames one connection may send at once, and how fast that allowance comes back (50 a second) */
+const FRAME_BURST = 200
+const FRAME_REFILL_MS = 20
 
 /** where earlier versions kept the relay's conversations; moved into the database once */
 export const legacyRelayFile = (dataDir: string) => path.join(dataDir, 'im-relay.json')
@@ -79,6 +82,9 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     }
     const session = relay.connect((event, data) => send({ event, data }))
+    // every operation may write to the database: a connection that floods is answered, not served
+    let allowance = FRAME_BURST
+    let lastFrame = Date.now()
     socket.on('message', (raw) => {
       let frame: { id?: unknown; op?: unknown; args?: unknown }
       try {
@@ -87,6 +93,11 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
         return
       }
       if (typeof frame?.id !== 'number' || typeof frame.op !== 'string') return
+      const now = Date.now()
+      allowance = Math.min(FRAME_BURST, allowance + (now - lastFrame) / FRAME_REFILL_MS)
+      lastFrame = now
+      if (allowance < 1) return send({ id: frame.id, ok: false, error: { code: 1, message: 'too many requests, wait a moment' } })
+      allowance--
       try {
         const result = session.handle(frame.op, Array.isArray(frame.args) ? frame.args : [])
         send({ id: frame.id, ok: true, result: result ?? null })
