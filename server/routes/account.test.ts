@@ -53,7 +53,7 @@ describe('SMS codes', () => {
     const ask = (phone: string) => limited.call(null, 'POST', '/api/v3/send_verify', { type: 'register', phone })
     for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await ask(phone)).status).toBe(200)
     vi.setSystemTime(new Date('2026-03-01T10:04:00Z'))
-    expect(await ask('13900000004')).toMatchObject({ status: 400, msg: '验证码已发送，请360秒后再试' })
+    expect(await ask('13900000004')).toMatchObject({ status: 400, msg: '获取验证码过于频繁，请360秒后再试' })
     expect(limited.sms).toHaveLength(3)
     vi.setSystemTime(new Date('2026-03-01T10:10:01Z'))
     expect((await ask('13900000004')).status).toBe(200)

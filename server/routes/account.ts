@@ -127,6 +127,7 @@ export function registerAccount(app: Hono<AppEnv>): void {
       if (owner !== undefined && owner !== user.id) return refuse(c, '该手机号已被其他账号绑定')
     }
     const result = sendCode(db, config, phone, type, clientAddress(c))
+    if (!result.sent && result.held === 'client') return refuse(c, `获取验证码过于频繁，请${result.waitSeconds}秒后再试`)
     if (!result.sent) return refuse(c, `验证码已发送，请${result.waitSeconds}秒后再试`)
     return ok(c, null, '验证码已发送')
   })
