@@ -15,7 +15,8 @@ export default async function globalSetup() {
   fs.mkdirSync(path.dirname(SERVER_LOG), { recursive: true })
   const log = fs.openSync(SERVER_LOG, 'w')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR },
+    // every browser test signs in from this one address: the per-client SMS limit would stop the run
+    env: { ...process.env, PORT: String(E2E_PORT), DATA_DIR, SMS_CLIENT_LIMIT: '100000' },
     stdio: ['ignore', log, log],
   })
   const deadline = Date.now() + 60_000

@@ -30,6 +30,9 @@ test('the app signs in to the relay over WebSocket and gets a message in real ti
   await signIn(otherPage, SENDER.phone)
   const session = await sessionOf(otherPage)
   const imToken = (await (await otherPage.request.post('/api/v3/user/getChatToken', { headers: { authorization: 'Bearer ' + session } })).json()).data.token
+  // the relay takes a first message only inside a consultation, which the sender opens as the app would
+  const opened = await otherPage.request.post(`/api/v3/consult/addConsult/${RECEIVER.id}`, { headers: { authorization: 'Bearer ' + session } })
+  expect((await opened.json()).status).toBe(200)
   const device = createRelayEngine(webSocketLink(RELAY_URL, WebSocket as any), httpUpload(fetch, uploadUrlOf(RELAY_URL)))
   await device.login(String(SENDER.id), { userName: 'sender', token: imToken })
   await device.sendMessage({ type: 1, message: '你好，在吗', extendedData: 'extendedData' }, String(RECEIVER.id), 0, { priority: 2 })

@@ -1,5 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config'
+
+const folder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-config-'))
+const load = (env: Record<string, string | undefined>) => loadConfig({ IM_SECRET: 'a-setting-for-these-tests', ...env })
 
 describe('server settings', () => {
   it.each([
@@ -8,10 +14,32 @@ describe('server settings', () => {
     ['not a number', 'abc', 86400],
     ['negative', '-5', 86400],
   ])('IM_TOKEN_TTL %s', (_name, value, expected) => {
-    expect(loadConfig({ IM_TOKEN_TTL: value }).imTokenTtl).toBe(expected)
+    expect(load({ IM_TOKEN_TTL: value }).imTokenTtl).toBe(expected)
   })
 
   it('a free consultation is a valid price', () => {
-    expect(loadConfig({ CONSULT_PRICE: '0' }).consultPrice).toBe(0)
+    expect(load({ CONSULT_PRICE: '0' }).consultPrice).toBe(0)
+  })
+
+  it('without IM_SECRET, a random secret is made once per data folder and kept there for the owner only', () => {
+    const [one, two] = [folder(), folder()]
+    const first = loadConfig({ DATA_DIR: one }).imSecret
+    expect(first.length).toBeGreaterThanOrEqual(32)
+    expect(loadConfig({ DATA_DIR: one }).imSecret).toBe(first)
+    expect(loadConfig({ DATA_DIR: two }).imSecret).not.toBe(first)
+    expect(fs.statSync(path.join(one, 'im-secret')).mode & 0o077).toBe(0)
+    expect(loadConfig({ DATA_DIR: one, IM_SECRET: 'given' }).imSecret).toBe('given')
+  })
+
+  it.each([
+    ['the development mode on loopback', {}, true],
+    ['the development mode on ::1', { HOST: '::1' }, true],
+    ['every address', { HOST: '0.0.0.0' }, false],
+    ['a network address', { HOST: '192.168.1.20' }, false],
+    ['the native WeChat bridge', { VITE_WECHAT_MODE: 'native' }, false],
+    ['every address, switched on', { HOST: '0.0.0.0', WECHAT_STANDINS: 'on' }, true],
+    ['loopback, switched off', { WECHAT_STANDINS: 'off' }, false],
+  ])('the WeChat stand-ins with %s', (_name, env, on) => {
+    expect(load(env).wechatStandIns).toBe(on)
   })
 })

@@ -1,5 +1,7 @@
 // The local server's settings, from the process environment with development defaults.
+import fs from 'node:fs'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 export interface ServerConfig {
   port: number
@@ -7,7 +9,7 @@ export interface ServerConfig {
   dataDir: string
   /** folder of the built app to serve; none in tests */
   distDir?: string
-  /** signs IM tokens; a development value unless IM_SECRET is set */
+  /** signs IM tokens: IM_SECRET, or a random one generated once and kept in the data folder */
   imSecret: string
   imAppId: number
   /** lifetime of an IM token in seconds */
@@ -25,6 +27,13 @@ export interface ServerConfig {
   wxpayAppId: string
   wxpayPartnerId: string
   wxpayKey: string
+  /** codes one client may have sent in ten minutes, whatever the phones */
+  smsClientLimit: number
+  /**
+   * The WeChat stand-ins (/dev/wechat/*) sign anyone in as any of their accounts: served only in
+   * the development WeChat mode and on a loopback address, unless WECHAT_STANDINS says on or off.
+   */
+  wechatStandIns: boolean
   /** print SMS codes on the console (the SMS sink) */
   smsLog: (line: string) => void
 }
@@ -37,13 +46,44 @@ function num(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+
+function standIns(env: Record<string, string | undefined>, host: string): boolean {
+  const setting = (env.WECHAT_STANDINS ?? '').toLowerCase()
+  if (setting === 'on') return true
+  if (setting === 'off') return false
+  return wechatModeOf(env) === 'dev' && isLoopback(host)
+}
+
+/** The WeChat mode, read as the app reads it: anything but 'native' is the development mode. */
+function wechatModeOf(env: Record<string, string | undefined>): 'dev' | 'native' {
+  return (env.WECHAT_MODE || env.VITE_WECHAT_MODE) === 'native' ? 'native' : 'dev'
+}
+
+/** The IM secret kept in the data folder, made on first use; only the process owner can read it. */
+export function dataFolderSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'im-secret')
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+  }
+  fs.mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('base64url')
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 })
+  return secret
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const host = env.HOST || '127.0.0.1'
+  const dataDir = path.resolve(env.DATA_DIR || path.join(root, 'data'))
   return {
     port: num(env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    host,
+    dataDir,
     distDir: path.join(root, 'dist'),
-    imSecret: env.IM_SECRET || 'dev-only-im-secret-not-for-production',
+    imSecret: env.IM_SECRET || dataFolderSecret(dataDir),
     imAppId: num(env.IM_APP_ID, 1000000001),
     imTokenTtl: num(env.IM_TOKEN_TTL, 24 * 3600),
     sessionTtl: num(env.SESSION_TTL, 30 * 24 * 3600),
@@ -51,17 +91,19 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     welcomePoints: num(env.WELCOME_POINTS, 100),
     maxImageBytes: num(env.MAX_IMAGE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MAX_VIDEO_BYTES, 50 * 1024 * 1024),
-    wechatMode: env.WECHAT_MODE === 'native' ? 'native' : 'dev',
+    wechatMode: wechatModeOf(env),
     wxpayAppId: env.WXPAY_APP_ID || 'wx00000000devlocal',
     wxpayPartnerId: env.WXPAY_PARTNER_ID || '0000000000',
     wxpayKey: env.WXPAY_API_KEY || 'devonlymerchantkeynotreal0000000',
+    smsClientLimit: num(env.SMS_CLIENT_LIMIT, 10),
+    wechatStandIns: standIns(env, host),
     smsLog: (line) => console.log(line),
   }
 }
 
 /** Settings for tests: in-memory database, a temporary data folder, SMS lines collected. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), distDir: undefined, smsLog: () => {}, ...overrides }
+  return { ...loadConfig({ IM_SECRET: randomBytes(32).toString('hex') }), distDir: undefined, smsLog: () => {}, ...overrides }
 }
 
 export const SERVER_ROOT = root

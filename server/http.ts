@@ -1,5 +1,8 @@
 // The reply envelope {status, data, msg} and small request helpers shared by every route.
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { matchedRoutes } from 'hono/route'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
 
@@ -59,9 +62,12 @@ export function int(value: string | undefined, fallback: number, min = -Infinity
   return Math.min(max, Math.max(min, Math.trunc(n)))
 }
 
+/** far past any real list; keeps the offset a small whole number whatever page is asked for */
+export const MAX_PAGE = 100_000
+
 /** Page number and size for a paged list. */
 export function paging(f: Record<string, string>, pageKey: string, sizeKey: string, defaultSize: number) {
-  const page = int(f[pageKey], 1, 1)
+  const page = int(f[pageKey], 1, 1, MAX_PAGE)
   const size = int(f[sizeKey], defaultSize, 1, 100)
   return { page, size, offset: (page - 1) * size }
 }
@@ -88,4 +94,55 @@ export function uploadedPath(c: Ctx, url: string): string | undefined {
     return undefined
   }
   return match[1]
+}
+
+/** Characters (code points) of a text, counted without building an array of them. */
+export function charCount(text: string): number {
+  let n = 0
+  for (let i = 0; i < text.length; i++, n++) {
+    const code = text.charCodeAt(i)
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) i++
+    }
+  }
+  return n
+}
+
+// spaces and characters that take no room on screen (zero-width, joiners, direction marks, fillers)
+const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u2800\u3164\uffa0]*$/u
+
+/** A text that shows nothing: empty, spaces, or invisible characters only. */
+export const isBlank = (text: string): boolean => INVISIBLE.test(text)
+
+/** The largest form body any non-upload endpoint takes; a post of 3000 characters is far below it. */
+export const BODY_LIMIT_BYTES = 256 * 1024
+const OWN_BODY_LIMIT = Symbol('own body limit')
+
+/** Marks a route's middleware as the body limit of that route (uploads), in place of the common one. */
+export function ownBodyLimit<T extends MiddlewareHandler<AppEnv>>(handler: T): T {
+  return Object.assign(handler, { [OWN_BODY_LIMIT]: true })
+}
+
+/**
+ * Every request body past the limit is refused before it is read: by its declared length at once,
+ * otherwise as soon as the bytes read pass it. Routes registered later are covered too; a route
+ * with its own limit (an upload) keeps that one.
+ */
+export function limitBodies(maxSize = BODY_LIMIT_BYTES): MiddlewareHandler<AppEnv> {
+  const limit = bodyLimit({ maxSize, onError: (c) => c.json({ status: 413, data: null, msg: '提交的内容过多，请删减后再试' }, 413) })
+  return (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
+    if (matchedRoutes(c).some((route) => OWN_BODY_LIMIT in route.handler)) return next()
+    return limit(c as Context, next)
+  }
+}
+
+/** The client's network address as the socket gives it (no forwarded header is trusted); 'unknown' in process. */
+export function clientAddress(c: Ctx): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown'
+  } catch {
+    return 'unknown'
+  }
 }

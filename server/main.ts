@@ -15,6 +15,12 @@ const app = createServerApp(deps)
 const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
   console.log(`Tessaro is running at http://${info.address === '::1' ? 'localhost' : info.address}:${info.port}/`)
   console.log('Open it in a browser (375×812 is the intended size). SMS codes are printed here as [sms] lines.')
+  console.log(config.wechatStandIns
+    ? 'WeChat stand-ins: on (/dev/wechat/* signs anyone in as its accounts; development only, WECHAT_STANDINS=off turns them off)'
+    : 'WeChat stand-ins: off (the development WeChat mode on a loopback address, or WECHAT_STANDINS=on, serves them)')
+  console.log(process.env.IM_SECRET
+    ? 'IM tokens: signed with IM_SECRET'
+    : `IM tokens: signed with the secret generated for this data folder (${path.join(config.dataDir, 'im-secret')})`)
 })
 attachImRelay(server as Server, deps)
 

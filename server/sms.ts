@@ -18,19 +18,37 @@ export const isMobile = (phone: string): boolean => /^1[356789]\d{9}$/.test(phon
 
 const digest = (phone: string, code: string) => createHash('sha256').update(phone + ':' + code).digest('hex')
 
-export type SendResult = { sent: true } | { sent: false; waitSeconds: number }
+/** the window of the per-client limit */
+export const CLIENT_WINDOW_MS = 10 * 60 * 1000
 
-/** Sends (prints) a fresh code unless one went to this phone less than a minute ago. */
-export function sendCode(db: Db, config: Pick<ServerConfig, 'smsLog'>, phone: string, purpose: SmsPurpose, now = Date.now()): SendResult {
+/** not sent: this phone had a code a moment ago, or this client has had its share */
+export type SendResult = { sent: true } | { sent: false; waitSeconds: number; held: 'phone' | 'client' }
+
+/**
+ * Sends (prints) a fresh code unless one went to this phone less than a minute ago, or this client
+ * (its network address) had its share of codes sent within ten minutes, to whatever phones.
+ */
+export function sendCode(
+  db: Db,
+  config: Pick<ServerConfig, 'smsLog' | 'smsClientLimit'>,
+  phone: string,
+  purpose: SmsPurpose,
+  client = 'unknown',
+  now = Date.now(),
+): SendResult {
+  const recent = db
+    .prepare('SELECT sent_at FROM sms_codes WHERE client = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?')
+    .get(client, now - CLIENT_WINDOW_MS, Math.max(0, config.smsClientLimit - 1)) as { sent_at: number } | undefined
+  if (recent) return { sent: false, waitSeconds: Math.ceil((recent.sent_at + CLIENT_WINDOW_MS - now) / 1000), held: 'client' }
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as
     | { sent_at: number }
     | undefined
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
-    return { sent: false, waitSeconds: Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000) }
+    return { sent: false, waitSeconds: Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000), held: 'phone' }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    phone, purpose, digest(phone, code), now, now + CODE_TTL_MS,
+  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
+    phone, purpose, digest(phone, code), now, now + CODE_TTL_MS, client,
   )
   config.smsLog(`[sms] ${phone} → ${code}`)
   return { sent: true }

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createRelay, RelayError, TOKEN_WARNING_MS, type RelaySession } from './relay'
+import { createRelayStore } from './store'
+import { openDb } from '../db'
 import { issueImToken, verifyImToken } from './token'
 import { ZimErrorCode, type ZimConversation, type ZimMessage } from '../../src/im/types'
 
 const SECRET = 'relay-test-secret'
 
 /** a relay on a hand-driven clock; each client records the events it is sent */
-function setup() {
+function setup(db = openDb(':memory:', { seed: false })) {
   let now = 1_000_000
   let timers: { at: number; fn: () => void; live: boolean }[] = []
   let seq = 0
   const relay = createRelay({
+    store: createRelayStore(db),
     verifyToken: (token) => verifyImToken(SECRET, token, now),
     profile: (id) => (id === '9' ? { userName: '种子用户', userAvatarUrl: 'http://img/9.png' } : undefined),
     now: () => now,
@@ -41,7 +44,7 @@ function setup() {
     const named = (event: string) => events.filter((e) => e.event === event).map((e) => e.data)
     return { session, events, call, named }
   }
-  return { relay, client, advance, tick: (ms: number) => (now += ms), token: (id: string, ttl = 3600) => issueImToken(SECRET, id, ttl, now) }
+  return { relay, db, client, advance, tick: (ms: number) => (now += ms), token: (id: string, ttl = 3600) => issueImToken(SECRET, id, ttl, now) }
 }
 
 const refusal = (run: () => unknown): number | undefined => {
@@ -96,7 +99,7 @@ describe('IM relay', () => {
   })
 
   it('orders the conversation list by latest activity and names a never-seen user from the profiles', () => {
-    const { relay, client } = setup()
+    const { db, client } = setup()
     const a = client('1')
     a.call('sendMessage', text('to nine'), '9', 0, { priority: 2 })
     client('2').call('sendMessage', text('to one'), '1', 0, { priority: 2 })
@@ -104,9 +107,9 @@ describe('IM relay', () => {
     expect(list.map((c) => c.conversationID)).toEqual(['2', '9'])
     expect(list[1]).toMatchObject({ conversationName: '种子用户', conversationAvatarUrl: 'http://img/9.png' })
     expect(a.call('queryConversationList', { count: 1 }).conversationList).toHaveLength(1)
-    // any ID may be asked about: only users who signed in are kept (and saved)
+    // any ID may be asked about: only users who signed in are kept
     expect(a.call('queryUsersInfo', ['9', 'x'.repeat(1000)], { isQueryFromServer: true }).userList[0].baseInfo.userName).toBe('种子用户')
-    expect(relay.snapshot().users.map(([id]) => id).sort()).toEqual(['1', '2'])
+    expect(db.prepare('SELECT user_id FROM im_users ORDER BY user_id').pluck().all()).toEqual(['1', '2'])
   })
 
   it('revokes only a message this user sent', () => {
@@ -229,8 +232,8 @@ describe('IM relay', () => {
   })
 })
 
-describe('IM relay snapshot', () => {
-  it('a relay started from a snapshot keeps histories, unread counts, deletions and the order', () => {
+describe('IM relay over its database', () => {
+  it('a relay started again on the same database keeps histories, unread counts, deletions and the order', () => {
     const first = setup()
     const a = first.client('1')
     const b = first.client('2')
@@ -239,8 +242,9 @@ describe('IM relay snapshot', () => {
     a.call('deleteMessages', [gone], '2', 0, { isAlsoDeleteServerMessage: true })
     b.call('updateUserAvatarUrl', 'http://img/2.png')
 
-    const saved = JSON.parse(JSON.stringify(first.relay.snapshot()))
-    const again = createRelay({ verifyToken: (token) => verifyImToken(SECRET, token), now: () => 0, setTimer: () => () => {}, newId: () => 'new' }, saved)
+    const again = createRelay({
+      verifyToken: (token) => verifyImToken(SECRET, token), now: () => 0, setTimer: () => () => {}, newId: () => 'new', store: createRelayStore(first.db),
+    })
     const session = again.connect(() => {})
     const call = (op: string, ...args: unknown[]): any => session.handle(op, args)
     call('login', '1', { userName: '', token: issueImToken(SECRET, '1', 60) })

@@ -1,11 +1,12 @@
-// The local IM relay's logic, free of I/O: one-to-one conversations, history, presence and tokens,
-// with the call invitations (calls.ts) and the audio rooms (rooms.ts) hooked in, answering the IM
-// SDK's operations with the SDK's record shapes. A transport (WebSocket, or the in-process link of
-// the tests) feeds it requests and delivers its events.
+// The local IM relay's logic: one-to-one conversations, history, presence and tokens, with the call
+// invitations (calls.ts) and the audio rooms (rooms.ts) hooked in, answering the IM SDK's operations
+// with the SDK's record shapes. What it keeps goes through its store (SQLite) before it answers; a
+// transport (WebSocket, or the in-process link of the tests) feeds it requests and delivers its events.
 import {
   ConnectionEvent, ConnectionState, ConversationType, MessageDirection, MessageType, NotificationStatus, ZimErrorCode,
   type ZimConversation, type ZimMessage, type ZimUserFullInfo,
 } from '../../src/im/types'
+import { memoryRelayStore, type ConversationState, type RelayStore, type StoredMessage, type UserState } from './store'
 import { createCalls } from './calls'
 import { createRooms } from './rooms'
 
@@ -31,6 +32,13 @@ export interface RelayDeps {
   /** schedules fn; returns the cancel function */
   setTimer(fn: () => void, ms: number): () => void
   newId(): string
+  /** where conversations and messages are kept; a fresh one in memory when not given */
+  store?: RelayStore
+  /**
+   * The server's rules for a message about to be kept (who may write to whom, what a card may
+   * carry, how fast); throws RelayError to refuse it. `first`: the pair has no message yet.
+   */
+  checkSend?(sender: string, peer: string, message: StoredMessage, first: boolean): void
 }
 
 export type PushEvent = (event: string, data: unknown) => void
@@ -46,57 +54,12 @@ export interface RelaySession {
 export interface Relay {
   connect(push: PushEvent): RelaySession
   isOnline(userID: string): boolean
-  /** what the relay keeps (profiles, conversations, histories), for saving across restarts */
-  snapshot(): RelaySnapshot
-}
-
-/** The relay's lasting state as plain JSON; calls and sessions are not kept. */
-export interface RelaySnapshot {
-  version: 1
-  lastOrderKey: number
-  users: [string, UserState][]
-  conversations: [string, [string, ConversationState][]][]
-  histories: [string, (Omit<StoredMessage, 'deletedFor'> & { deletedFor: string[] })[]][]
-  cleared: [string, number][]
-}
-
-interface StoredMessage {
-  messageID: string
-  type: number
-  senderUserID: string
-  receiverUserID: string
-  timestamp: number
-  orderKey: number
-  message: string
-  subType?: number
-  searchedContent?: string
-  extendedData: string
-  fileDownloadUrl?: string
-  fileName?: string
-  fileSize?: number
-  revoked: boolean
-  revokeExtendedData?: string
-  /** users who deleted it from their own history */
-  deletedFor: Set<string>
-}
-
-interface ConversationState {
-  unread: number
-  notificationStatus: number
-  orderKey: number
-}
-
-interface UserState {
-  userName: string
-  userAvatarUrl: string
-  extendedData: string
 }
 
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
 const TEXT_TYPES: number[] = [MessageType.Text, MessageType.Custom]
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength
-const pairKey = (a: string, b: string) => (a < b ? `${a}\n${b}` : `${b}\n${a}`)
+const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8')
 
 function refuse(code: number, message: string): never {
   throw new RelayError(code, message)
@@ -128,23 +91,10 @@ function peerType(value: unknown): void {
   if (value !== ConversationType.Peer) refuse(ZimErrorCode.UnsupportedRequest, 'only one-to-one conversations are supported')
 }
 
-export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
-  const users = new Map<string, UserState>()
+export function createRelay(deps: RelayDeps): Relay {
+  const store = deps.store ?? memoryRelayStore()
   const sessionsOf = new Map<string, Set<Session>>()
-  const conversations = new Map<string, Map<string, ConversationState>>()
-  const histories = new Map<string, StoredMessage[]>()
-  /** owner + peer → the orderKey up to which the owner deleted the conversation's messages */
-  const cleared = new Map<string, number>()
-  let lastOrderKey = 0
-  if (saved?.version === 1) restore(saved)
-
-  function restore(snapshot: RelaySnapshot): void {
-    lastOrderKey = Number(snapshot.lastOrderKey) || 0
-    for (const [id, user] of snapshot.users ?? []) users.set(id, user)
-    for (const [owner, list] of snapshot.conversations ?? []) conversations.set(owner, new Map(list))
-    for (const [key, list] of snapshot.histories ?? []) histories.set(key, list.map((m) => ({ ...m, deletedFor: new Set(m.deletedFor) })))
-    for (const [key, upTo] of snapshot.cleared ?? []) cleared.set(key, upTo)
-  }
+  let lastOrderKey = store.lastOrderKey()
 
   const nextOrderKey = () => {
     // unique and increasing, close to the clock so keys stay meaningful across restarts of a client
@@ -154,17 +104,15 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
 
   /** a user as shown; one who never signed in here is looked up, not kept (any ID can be asked for) */
   function shownUser(userID: string): UserState {
-    const user = users.get(userID)
+    const user = store.user(userID)
     if (user) return user
     const known = deps.profile?.(userID)
     return { userName: known?.userName ?? '', userAvatarUrl: known?.userAvatarUrl ?? '', extendedData: '' }
   }
 
-  /** the user's own record, kept from the first change */
-  function userState(userID: string): UserState {
-    let user = users.get(userID)
-    if (!user) users.set(userID, (user = shownUser(userID)))
-    return user
+  /** changes the user's own record, kept from the first change */
+  function updateUser(userID: string, change: Partial<UserState>): void {
+    store.saveUser(userID, { ...shownUser(userID), ...change })
   }
 
   function fullInfo(userID: string): ZimUserFullInfo {
@@ -180,24 +128,8 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
     for (const session of sessionsOf.get(userID) ?? []) if (session !== except) session.push(event, data)
   }
 
-  function conversationOf(owner: string, peer: string, create: boolean): ConversationState | undefined {
-    let mine = conversations.get(owner)
-    if (!mine) {
-      if (!create) return undefined
-      mine = new Map()
-      conversations.set(owner, mine)
-    }
-    let conv = mine.get(peer)
-    if (!conv && create) {
-      conv = { unread: 0, notificationStatus: NotificationStatus.Notify, orderKey: 0 }
-      mine.set(peer, conv)
-    }
-    return conv
-  }
-
-  function visible(owner: string, peer: string): StoredMessage[] {
-    const upTo = cleared.get(`${owner}\n${peer}`) ?? 0
-    return (histories.get(pairKey(owner, peer)) ?? []).filter((m) => m.orderKey > upTo && !m.deletedFor.has(owner))
+  function conversationOf(owner: string, peer: string): ConversationState {
+    return store.conversation(owner, peer) ?? { unread: 0, notificationStatus: NotificationStatus.Notify, orderKey: 0 }
   }
 
   /** a stored message as one side sees it */
@@ -227,8 +159,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
 
   function conversationView(owner: string, peer: string, conv: ConversationState): ZimConversation {
     const user = shownUser(peer)
-    const messages = visible(owner, peer)
-    const last = messages[messages.length - 1]
+    const [last] = store.messages(owner, peer, { limit: 1 })
     return {
       conversationID: peer,
       conversationName: user.userName,
@@ -242,13 +173,9 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
   }
 
   function conversationChanged(owner: string, peer: string, event = 1): void {
-    const conv = conversationOf(owner, peer, false)
+    const conv = store.conversation(owner, peer)
     if (!conv) return
     emit(owner, 'conversationChanged', { infoList: [{ event, conversation: conversationView(owner, peer, conv) }] })
-  }
-
-  function findMessage(a: string, b: string, messageID: unknown): StoredMessage | undefined {
-    return (histories.get(pairKey(a, b)) ?? []).find((m) => m.messageID === messageID)
   }
 
   const calls = createCalls({ deps, emit, refuse, text, id })
@@ -317,7 +244,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         if (!token || token.userID !== uid) refuse(ZimErrorCode.TokenInvalid, 'the token is invalid or has expired')
         if (this.userID && this.userID !== uid) refuse(ZimErrorCode.ParamsInvalid, 'another user is logged in on this connection')
         const name = text(cfg.userName, 'userName', 256)
-        if (name) userState(uid).userName = name
+        if (name && name !== shownUser(uid).userName) updateUser(uid, { userName: name })
         const firstLogin = !this.userID
         this.userID = uid
         let mine = sessionsOf.get(uid)
@@ -341,33 +268,31 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         return { userList: userIDs.slice(0, 100).map((u) => fullInfo(id(u, 'userID'))), errorUserList: [] }
       },
       updateUserName: (name: unknown) => {
-        userState(this.me()).userName = text(name, 'userName', 256)
+        updateUser(this.me(), { userName: text(name, 'userName', 256) })
         return { userName: name }
       },
       updateUserAvatarUrl: (url: unknown) => {
         const value = text(url, 'userAvatarUrl', 2048)
         if (value && !/^https?:\/\//.test(value)) refuse(ZimErrorCode.ParamsInvalid, 'userAvatarUrl must be a web address')
-        userState(this.me()).userAvatarUrl = value
+        updateUser(this.me(), { userAvatarUrl: value })
         return { userAvatarUrl: value }
       },
       updateUserExtendedData: (data: unknown) => {
-        userState(this.me()).extendedData = text(data, 'extendedData', 4096)
+        updateUser(this.me(), { extendedData: text(data, 'extendedData', 4096) })
         return { extendedData: data }
       },
       queryConversationList: (config: unknown) => {
         const me = this.me()
         const limit = count(record(config ?? {}, 'config').count, 100, 100)
-        const mine = [...(conversations.get(me) ?? new Map<string, ConversationState>())]
-        mine.sort(([, a], [, b]) => b.orderKey - a.orderKey)
-        return { conversationList: mine.slice(0, limit).map(([peer, conv]) => conversationView(me, peer, conv)) }
+        return { conversationList: store.conversations(me, limit).map(([peer, conv]) => conversationView(me, peer, conv)) }
       },
       clearConversationUnreadMessageCount: (conversationID: unknown, type: unknown) => {
         const peer = id(conversationID, 'conversationID')
         if (type !== ConversationType.Peer && type !== ConversationType.Group) refuse(ZimErrorCode.ParamsInvalid, 'invalid conversation type')
         peerType(type)
-        const conv = conversationOf(this.me(), peer, false)
+        const conv = store.conversation(this.me(), peer)
         if (conv && conv.unread !== 0) {
-          conv.unread = 0
+          store.saveConversation(this.me(), peer, { ...conv, unread: 0 })
           conversationChanged(this.me(), peer)
         }
         return { conversationID: peer, conversationType: type }
@@ -382,7 +307,7 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         const peer = id(conversationID, 'conversationID')
         peerType(type)
         const me = this.me()
-        if (!conversations.get(me)?.delete(peer)) refuse(ZimErrorCode.ParamsInvalid, 'the conversation does not exist')
+        if (!store.deleteConversation(me, peer)) refuse(ZimErrorCode.ParamsInvalid, 'the conversation does not exist')
         emit(me, 'conversationChanged', { infoList: [] })
         return { conversationID: peer, conversationType: type }
       },
@@ -390,9 +315,9 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         const peer = id(conversationID, 'conversationID')
         peerType(type)
         const me = this.me()
-        const last = histories.get(pairKey(me, peer))?.at(-1)
-        if (last) cleared.set(`${me}\n${peer}`, last.orderKey)
-        if (conversations.get(me)?.has(peer)) conversationChanged(me, peer)
+        const last = store.newestOrderKey(me, peer)
+        if (last !== undefined) store.clear(me, peer, last)
+        conversationChanged(me, peer)
         return { conversationID: peer, conversationType: type }
       },
       queryHistoryMessage: (conversationID: unknown, type: unknown, config: unknown) => {
@@ -400,14 +325,13 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         peerType(type)
         const cfg = record(config, 'config')
         const limit = count(cfg.count, 100, 1000)
-        const all = visible(this.me(), peer)
         const anchor = cfg.nextMessage && typeof cfg.nextMessage === 'object' ? Number((cfg.nextMessage as ZimMessage).orderKey) : undefined
         // without an anchor both directions start from the newest messages; with one, `reverse`
         // walks forward in time from it and the default walks back
         let page: StoredMessage[]
-        if (anchor === undefined || !Number.isFinite(anchor)) page = all.slice(-limit)
-        else if (cfg.reverse) page = all.filter((m) => m.orderKey > anchor).slice(0, limit)
-        else page = all.filter((m) => m.orderKey < anchor).slice(-limit)
+        if (anchor === undefined || !Number.isFinite(anchor)) page = store.messages(this.me(), peer, { limit })
+        else if (cfg.reverse) page = store.messages(this.me(), peer, { limit, after: anchor })
+        else page = store.messages(this.me(), peer, { limit, before: anchor })
         return { conversationID: peer, conversationType: type, messageList: page.map((m) => view(m, this.me())) }
       },
       sendMessage: (message: unknown, toConversationID: unknown, type: unknown) => {
@@ -427,7 +351,6 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
           message: '',
           extendedData: text(m.extendedData, 'extendedData', 4096),
           revoked: false,
-          deletedFor: new Set(),
         }
         if (TEXT_TYPES.includes(kind)) {
           stored.message = text(m.message, 'message')
@@ -448,17 +371,15 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         } else {
           refuse(ZimErrorCode.UnsupportedRequest, 'unsupported message type')
         }
-        stored.orderKey = nextOrderKey()
-        const key = pairKey(me, peer)
-        const history = histories.get(key) ?? []
-        history.push(stored)
-        if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY)
-        histories.set(key, history)
-
-        conversationOf(me, peer, true)!.orderKey = stored.orderKey
-        const theirs = conversationOf(peer, me, true)!
-        theirs.orderKey = stored.orderKey
-        theirs.unread++
+        deps.checkSend?.(me, peer, stored, store.newestOrderKey(me, peer) === undefined)
+        // the message and both sides' conversations are written together, before the answer
+        store.transaction(() => {
+          stored.orderKey = nextOrderKey()
+          store.addMessage(stored, MAX_HISTORY)
+          store.saveConversation(me, peer, { ...conversationOf(me, peer), orderKey: stored.orderKey })
+          const theirs = conversationOf(peer, me)
+          store.saveConversation(peer, me, { ...theirs, orderKey: stored.orderKey, unread: theirs.unread + 1 })
+        })
 
         emit(peer, 'receivePeerMessage', { messageList: [view(stored, peer)], fromConversationID: me })
         emit(me, 'receivePeerMessage', { messageList: [view(stored, me)], fromConversationID: peer }, this)
@@ -471,10 +392,9 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         peerType(type)
         if (!Array.isArray(messageList) || !messageList.length) refuse(ZimErrorCode.ParamsInvalid, 'no messages to delete')
         const me = this.me()
-        for (const item of messageList) {
-          const found = findMessage(me, peer, (item as ZimMessage | null)?.messageID)
-          if (found) found.deletedFor.add(me)
-        }
+        store.transaction(() => {
+          for (const item of messageList) store.hideMessage(me, peer, (item as ZimMessage | null)?.messageID, me)
+        })
         conversationChanged(me, peer)
         return { conversationID: peer, conversationType: type, messageList }
       },
@@ -482,11 +402,12 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
         const me = this.me()
         const m = record(message, 'message')
         const peer = id(m.conversationID, 'conversationID')
-        const found = findMessage(me, peer, m.messageID)
+        const found = store.findMessage(me, peer, m.messageID)
         if (!found || found.senderUserID !== me) refuse(ZimErrorCode.MessageRevokeRefused, 'only a message this user sent can be revoked')
         if (found.revoked) refuse(ZimErrorCode.MessageHasBeenRevoked, 'the message has already been revoked')
         found.revoked = true
         found.revokeExtendedData = text(config && typeof config === 'object' ? (config as Record<string, unknown>).revokeExtendedData : '', 'revokeExtendedData', 4096)
+        store.revoke(found.messageID, found.revokeExtendedData)
         emit(peer, 'messageRevokeReceived', { messageList: [view(found, peer)] })
         conversationChanged(peer, me)
         conversationChanged(me, peer)
@@ -502,13 +423,5 @@ export function createRelay(deps: RelayDeps, saved?: RelaySnapshot): Relay {
   return {
     connect: (push) => new Session(push),
     isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
-    snapshot: () => ({
-      version: 1,
-      lastOrderKey,
-      users: [...users],
-      conversations: [...conversations].map(([owner, mine]) => [owner, [...mine]]),
-      histories: [...histories].map(([key, list]) => [key, list.map((m) => ({ ...m, deletedFor: [...m.deletedFor] }))]),
-      cleared: [...cleared],
-    }),
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import fs from 'node:fs'
@@ -59,7 +59,7 @@ async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessa
     const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
     return reply.Result[0].Status
   }
-  return { device, engine, imToken, presence, wss, dataDir, db }
+  return { device, engine, imToken, presence, wss, dataDir, db, relayUrl }
 }
 
 function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<ZimEventMap[K]> {
@@ -74,18 +74,19 @@ function next<K extends keyof ZimEventMap>(zim: ZimEngine, name: K): Promise<Zim
 describe('IM relay over WebSocket', () => {
   it('carries a text and an uploaded picture between two devices and reports presence', async () => {
     const { device, presence } = await startStack()
-    const a = await device(11)
-    const b = await device(12)
-    expect(await presence(12)).toBe('online')
+    // the seed opens a consultation between users 1 and 2
+    const a = await device(1)
+    const b = await device(2)
+    expect(await presence(2)).toBe('online')
 
     const arriving = next(b, 'receivePeerMessage')
-    const sent = await a.sendMessage({ type: 1, message: '你好', extendedData: 'extendedData' }, '12', 0, { priority: 2 })
-    expect(sent.message).toMatchObject({ message: '你好', direction: 0, conversationID: '12', senderUserID: '11' })
-    expect((await arriving).messageList[0]).toMatchObject({ messageID: sent.message.messageID, direction: 1, conversationID: '11' })
+    const sent = await a.sendMessage({ type: 1, message: '你好', extendedData: 'extendedData' }, '2', 0, { priority: 2 })
+    expect(sent.message).toMatchObject({ message: '你好', direction: 0, conversationID: '2', senderUserID: '1' })
+    expect((await arriving).messageList[0]).toMatchObject({ messageID: sent.message.messageID, direction: 1, conversationID: '1' })
 
     const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])], 'album.png', { type: 'image/png' })
     const progress: number[][] = []
-    const picture = await a.sendMessage({ type: 11, fileLocalPath: png, fileName: 'album.png', fileSize: png.size }, '12', 0, { priority: 2, hasReceipt: true }, {
+    const picture = await a.sendMessage({ type: 11, fileLocalPath: png, fileName: 'album.png', fileSize: png.size }, '2', 0, { priority: 2, hasReceipt: true }, {
       onMediaUploadingProgress: (_m, current, total) => progress.push([current, total]),
     })
     expect(picture.message).toMatchObject({ type: 11, fileName: 'album.png' })
@@ -94,8 +95,50 @@ describe('IM relay over WebSocket', () => {
     const served = await fetch(picture.message.fileDownloadUrl!)
     expect(served.status).toBe(200)
 
-    const history = await b.queryHistoryMessage('11', 0, { count: 1000, reverse: true })
+    const history = await b.queryHistoryMessage('1', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.type)).toEqual([1, 11])
+  })
+
+  it('moves the conversations file of earlier versions into the database once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-'))
+    const message = (messageID: string, text: string, orderKey: number) => ({
+      messageID, type: 1, senderUserID: '2', receiverUserID: '3', timestamp: orderKey, orderKey, message: text, extendedData: '', revoked: false,
+    })
+    fs.writeFileSync(path.join(dataDir, 'im-relay.json'), JSON.stringify({
+      version: 1,
+      lastOrderKey: 20,
+      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '' }]],
+      conversations: [['3', [['2', { unread: 2, notificationStatus: 1, orderKey: 20 }]]]],
+      histories: [['2\n3', [{ ...message('m1', '早', 10), deletedFor: ['3'] }, { ...message('m2', '在吗', 20), deletedFor: [] }]]],
+      cleared: [],
+    }))
+    const { device } = await startStack(dataDir)
+    const b = await device(3)
+    const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
+    expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
+    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
+    expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
+  })
+
+  it('answers a flood of frames from one connection with refusals', async () => {
+    const { relayUrl } = await startStack()
+    const socket = new WebSocket(relayUrl)
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    const answers: Array<{ id: number; ok: boolean }> = []
+    socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())))
+    for (let id = 1; id <= 300; id++) socket.send(JSON.stringify({ id, op: 'queryConversationList', args: [{ count: 1 }] }))
+    await vi.waitFor(() => expect(answers).toHaveLength(300))
+    const refused = answers.filter((a: any) => a.error?.message?.startsWith('too many'))
+    expect(refused.length).toBeGreaterThan(50)
+    socket.close()
+  })
+
+  it('compresses its frames for a client that offers permessage-deflate', async () => {
+    const { relayUrl } = await startStack()
+    const socket = new WebSocket(relayUrl, { perMessageDeflate: true })
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    expect(socket.extensions).toContain('permessage-deflate')
+    socket.close()
   })
 
   it('tells the client when the connection is lost, and the presence ends', async () => {
@@ -123,14 +166,14 @@ describe('IM relay over WebSocket', () => {
 
   it('keeps the conversations when the local server starts again on the same data folder', async () => {
     const first = await startStack()
-    const a = await first.device(14)
-    await a.sendMessage({ type: 1, message: '重启之前', extendedData: 'extendedData' }, '15', 0, { priority: 2 })
+    const a = await first.device(2)
+    await a.sendMessage({ type: 1, message: '重启之前', extendedData: 'extendedData' }, '3', 0, { priority: 2 })
     await stop!()
     stop = undefined
     const second = await startStack(first.dataDir, first.db)
-    const b = await second.device(15)
-    const history = await b.queryHistoryMessage('14', 0, { count: 1000, reverse: true })
+    const b = await second.device(3)
+    const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => [m.message, m.direction])).toEqual([['重启之前', 1]])
-    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationID: '14', unreadMessageCount: 1 })
+    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationID: '2', unreadMessageCount: 1 })
   })
 })

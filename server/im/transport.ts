@@ -1,50 +1,56 @@
-// The IM relay on the local server's port: a WebSocket endpoint at "/im" in front of the pure
-// relay, and the relay's presence for getZegoUserState. Frames are JSON: {id, op, args} from the
-// client; {id, ok, result | error} and {event, data} to it.
+// The IM relay on the local server's port: a WebSocket endpoint at "/im" in front of the relay,
+// and the relay's presence for getZegoUserState. Frames are JSON: {id, op, args} from the client;
+// {id, ok, result | error} and {event, data} to it. An answer goes out only after what the
+// operation changed is in the database.
 import type { Server } from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Deps } from '../http'
-import { createRelay, RelayError, type Relay, type RelaySnapshot } from './relay'
-import { verifyImToken } from './token'
+import { createRelay, RelayError, type Relay } from './relay'
+import { dbImTokens } from './token'
 import { dbProfiles } from './profiles'
+import { createRelayStore, importSnapshot, type RelaySnapshot } from './store'
+import { allRules, chatRules, sendRate } from './rules'
 
 export const IM_PATH = '/im'
 const MAX_FRAME_BYTES = 256 * 1024
 const HEARTBEAT_MS = 30_000
-const SAVE_EVERY_MS = 2000
+/** frames one connection may send at once, and how fast that allowance comes back (50 a second) */
+const FRAME_BURST = 200
+const FRAME_REFILL_MS = 20
 
-/** where the relay keeps its conversations between runs of the local server */
-export const relayFile = (dataDir: string) => path.join(dataDir, 'im-relay.json')
+/** where earlier versions kept the relay's conversations; moved into the database once */
+export const legacyRelayFile = (dataDir: string) => path.join(dataDir, 'im-relay.json')
 
-function loadSnapshot(file: string): RelaySnapshot | undefined {
+function importLegacyFile(dataDir: string, relayStore: ReturnType<typeof createRelayStore>): void {
+  const file = legacyRelayFile(dataDir)
+  let snapshot: RelaySnapshot
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as RelaySnapshot
+    snapshot = JSON.parse(fs.readFileSync(file, 'utf8')) as RelaySnapshot
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[im] the saved conversations could not be read; starting empty')
-    return undefined
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[im] the old conversations file could not be read; left in place')
+    return
   }
+  importSnapshot(relayStore, snapshot)
+  fs.renameSync(file, file + '.imported')
+  console.log('[im] the conversations of im-relay.json are now in the database')
 }
 
-function saveSnapshot(file: string, relay: Relay): void {
-  try {
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    fs.writeFileSync(file + '.tmp', JSON.stringify(relay.snapshot()))
-    fs.renameSync(file + '.tmp', file)
-  } catch (error) {
-    console.warn('[im] the conversations could not be saved:', error instanceof Error ? error.message : error)
-  }
-}
-
-export function createServerRelay(deps: Deps, saved?: RelaySnapshot): Relay {
+export function createServerRelay(deps: Deps): Relay {
   const { config, db } = deps
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  const now = () => Date.now()
+  const store = createRelayStore(db)
+  importLegacyFile(config.dataDir, store)
   return createRelay({
-    verifyToken: (token) => verifyImToken(config.imSecret, token),
+    verifyToken: dbImTokens(db, config.imSecret),
     profile: dbProfiles(db, `http://${host}:${config.port}/images/`),
-    now: () => Date.now(),
+    store,
+    // the allowance first, so that a flood of refused messages is cut short too
+    checkSend: allRules(sendRate(now), chatRules(db)),
+    now,
     setTimer: (fn, ms) => {
       // long timers (token expiry a day ahead) exceed setTimeout's range: wait in steps
       let timer: NodeJS.Timeout
@@ -57,20 +63,16 @@ export function createServerRelay(deps: Deps, saved?: RelaySnapshot): Relay {
       return () => clearTimeout(timer)
     },
     newId: () => randomBytes(9).toString('base64url'),
-  }, saved)
+  })
 }
 
 export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
-  const file = relayFile(deps.config.dataDir)
-  const relay = createServerRelay(deps, loadSnapshot(file))
+  const relay = createServerRelay(deps)
   deps.im = { isOnline: (userID) => relay.isOnline(userID) }
-  let dirty = false
-  const save = () => {
-    if (!dirty) return
-    dirty = false
-    saveSnapshot(file, relay)
-  }
-  const wss = new WebSocketServer({ server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES })
+  // frames are JSON text: compressed when the browser offers it, small frames left as they are
+  const wss = new WebSocketServer({
+    server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: { threshold: 256, concurrencyLimit: 4 },
+  })
   const alive = new WeakSet<WebSocket>()
 
   wss.on('connection', (socket) => {
@@ -80,6 +82,9 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     }
     const session = relay.connect((event, data) => send({ event, data }))
+    // every operation may write to the database: a connection that floods is answered, not served
+    let allowance = FRAME_BURST
+    let lastFrame = Date.now()
     socket.on('message', (raw) => {
       let frame: { id?: unknown; op?: unknown; args?: unknown }
       try {
@@ -88,8 +93,12 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
         return
       }
       if (typeof frame?.id !== 'number' || typeof frame.op !== 'string') return
+      const now = Date.now()
+      allowance = Math.min(FRAME_BURST, allowance + (now - lastFrame) / FRAME_REFILL_MS)
+      lastFrame = now
+      if (allowance < 1) return send({ id: frame.id, ok: false, error: { code: 1, message: 'too many requests, wait a moment' } })
+      allowance--
       try {
-        if (!frame.op.startsWith('query')) dirty = true
         const result = session.handle(frame.op, Array.isArray(frame.args) ? frame.args : [])
         send({ id: frame.id, ok: true, result: result ?? null })
       } catch (error) {
@@ -114,15 +123,8 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
     }
   }, HEARTBEAT_MS)
   heartbeat.unref()
-  const saver = setInterval(save, SAVE_EVERY_MS)
-  saver.unref()
-  // `npm start` exits without waiting for the server to close
-  process.on('exit', save)
   server.on('close', () => {
-    process.off('exit', save)
     clearInterval(heartbeat)
-    clearInterval(saver)
-    save()
     wss.close()
   })
   return { relay, wss }

@@ -44,7 +44,8 @@ export function signedPayRequest(config: ServerConfig, prepayid: string, now = D
  */
 export function openPayment(c: Ctx, _order: OrderRow): OpenedPayment {
   const { config } = c.get('deps')
-  if (config.wechatMode !== 'dev') return '暂不支持在线支付'
+  // a development transaction can only be paid through the stand-in, so none is opened where it is off
+  if (config.wechatMode !== 'dev' || !config.wechatStandIns) return '暂不支持在线支付'
   const tradeNo = newTradeNo(Date.now())
   return { trade_no: tradeNo, ...signedPayRequest(config, tradeNo) }
 }

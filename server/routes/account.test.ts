@@ -46,6 +46,19 @@ describe('SMS codes', () => {
     expect(server.sms.filter((l) => l.includes('13900001111'))).toHaveLength(2)
   })
 
+  it('sends one client at most its share of codes in ten minutes, whatever the phones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'))
+    const limited = createTestServer({ smsClientLimit: 3 })
+    const ask = (phone: string) => limited.call(null, 'POST', '/api/v3/send_verify', { type: 'register', phone })
+    for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await ask(phone)).status).toBe(200)
+    vi.setSystemTime(new Date('2026-03-01T10:04:00Z'))
+    expect(await ask('13900000004')).toMatchObject({ status: 400, msg: '获取验证码过于频繁，请360秒后再试' })
+    expect(limited.sms).toHaveLength(3)
+    vi.setSystemTime(new Date('2026-03-01T10:10:01Z'))
+    expect((await ask('13900000004')).status).toBe(200)
+  })
+
   it.each([
     ['ten digits', '1390000111', 'register'],
     ['a 12 prefix', '12900001111', 'register'],
@@ -123,6 +136,19 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('the WeChat stand-ins', () => {
+  it.each([
+    ['GET', '/dev/wechat/accounts'],
+    ['POST', '/dev/wechat/authorize'],
+    ['POST', '/dev/wechat/pay'],
+  ])('%s %s is not served when they are off', async (method, path) => {
+    const off = createTestServer({ wechatStandIns: false })
+    const reply = await off.call(null, method, path, method === 'POST' ? { openid: 'dev-openid-0101' } : undefined)
+    expect(reply).toMatchObject({ status: 404, data: null })
+    expect(off.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get()).toBe(0)
+  })
+})
+
 describe('WeChat sign-in and binding', () => {
   it('a stand-in code signs in once; a linked account with a phone needs no binding', async () => {
     const code = await wechatCode('dev-openid-0001')
@@ -182,6 +208,8 @@ describe('profile updates', () => {
     [{}, '每次只能修改一项资料'],
     [{ nickname: 'a', gender: '1' }, '每次只能修改一项资料'],
     [{ nickname: '   ' }, '昵称不能为空'],
+    [{ nickname: '\u200b\u200c\u200d\u2060\ufeff' }, '昵称不能为空'],
+    [{ nickname: ' \u3164\u200e ' }, '昵称不能为空'],
     [{ nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
     [{ gender: '3' }, '性别选择有误'],
     [{ gender: 'male' }, '性别选择有误'],

@@ -7,7 +7,7 @@ import type { Hono } from 'hono'
 import { issueSession, requireUser } from '../auth'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { expired, fields, int, me, ok, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { charCount as length, clientAddress, expired, fields, int, isBlank, me, ok, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
 import { uploadsDir } from '../imagehost'
 import { CHECK_MESSAGES, isMobile, isSmsPurpose, sendCode, useCode } from '../sms'
 import { rewardInviter } from '../invite'
@@ -18,7 +18,6 @@ export const ADDRES_MAX = 50
 export const DEFAULT_AVATAR = 'icon/avatar-default.png'
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 
-const length = (text: string) => [...text].length
 const codeDigest = (code: string) => createHash('sha256').update(code).digest('hex')
 
 interface NewUser {
@@ -73,7 +72,7 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
   switch (name) {
     case 'nickname': {
       const value = raw.trim()
-      if (!value) return { error: '昵称不能为空' }
+      if (isBlank(value)) return { error: '昵称不能为空' }
       if (length(value) > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
       return { column: 'nickname', value }
     }
@@ -129,7 +128,8 @@ export function registerAccount(app: Hono<AppEnv>): void {
       const owner = userIdByPhone(db, phone)
       if (owner !== undefined && owner !== user.id) return refuse(c, '该手机号已被其他账号绑定')
     }
-    const result = sendCode(db, config, phone, type)
+    const result = sendCode(db, config, phone, type, clientAddress(c))
+    if (!result.sent && result.held === 'client') return refuse(c, `获取验证码过于频繁，请${result.waitSeconds}秒后再试`)
     if (!result.sent) return refuse(c, `验证码已发送，请${result.waitSeconds}秒后再试`)
     return ok(c, null, '验证码已发送')
   })
@@ -233,6 +233,12 @@ export function registerAccount(app: Hono<AppEnv>): void {
   })
 
   // ---- the WeChat development stand-in (what the browser adapter's dev mode calls) ------------
+
+  // it signs anyone in as its accounts: off unless the settings say it may run (see ServerConfig)
+  app.use('/dev/wechat/*', async (c, next) => {
+    if (!deps(c).config.wechatStandIns) return c.json({ status: 404, data: null, msg: '微信开发替身未开启' }, 404)
+    await next()
+  })
 
   app.get('/dev/wechat/accounts', (c) => {
     const rows = deps(c).db.prepare('SELECT openid, nickname FROM wechat_dev_accounts ORDER BY sort, openid').all()

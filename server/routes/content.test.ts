@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/server'
 import { likePattern } from './content'
+import { storeUpload } from '../imagehost'
+import { recordUpload } from '../uploads'
 
 let server: TestServer
 
@@ -185,9 +187,18 @@ describe('publishing and deleting', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 })
   })
 
+  it("takes a cover this server stored as the author's own upload", async () => {
+    const stored = storeUpload(server.config.dataDir, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'png')
+    recordUpload(server.db, stored, 1)
+    const reply = await call(1, 'POST', '/api/v3/article/add', { act: '1', image_input: `${TEST_ORIGIN}/images/${stored}`, title: '新品上市', content: '<p>x</p>' })
+    expect(reply.status).toBe(200)
+    expect(server.db.prepare('SELECT image_input FROM posts WHERE id = ?').pluck().get(reply.data.id)).toBe(stored)
+  })
+
   it.each([
     ['a short title', 1, { title: '短' }, '标题需为2-30个字'],
     ['a foreign cover', 1, { act: '1', image_input: 'https://evil.example/a.png' }, '封面图片无效'],
+    ['a cover that was never uploaded', 1, { act: '1', image_input: `${TEST_ORIGIN}/images/uploads/never-stored.png` }, '封面图片无效'],
     ['too many covers', 1, { act: '1', image_input: `${TEST_ORIGIN}/images/uploads/a.png,${TEST_ORIGIN}/images/uploads/b.png` }, '封面图片数量不正确'],
     ['an author without real-name authentication', 4, {}, '发布文章需要实名认证'],
   ])('refuses %s', async (_case, userId, extra, msg) => {

@@ -4,7 +4,7 @@ import { requireUser } from '../auth'
 import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { chinaMinute } from '../time'
-import { expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
+import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
 
@@ -173,11 +173,11 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (!user.is_realname) return refuse(c, '发布文章需要实名认证')
     if (!user.auth_status) return refuse(c, '发布文章需要先申请行业认证')
     const title = (f.title ?? '').trim()
-    if ([...title].length < TITLE_MIN || [...title].length > TITLE_MAX) return refuse(c, '标题需为2-30个字')
+    if (charCount(title) < TITLE_MIN || charCount(title) > TITLE_MAX) return refuse(c, '标题需为2-30个字')
     const content = f.content ?? ''
     // the editor counts the text a reader sees; the markup around it (pictures, paragraphs) has a
     // limit of its own so that a body cannot smuggle in megabytes of inline data
-    if ([...bodyText(content)].length > CONTENT_MAX) return refuse(c, '内容不能超过3000字')
+    if (charCount(bodyText(content)) > CONTENT_MAX) return refuse(c, '内容不能超过3000字')
     if (content.length > CONTENT_HTML_MAX) return refuse(c, '内容过长')
     const act = f.act ?? '0'
     if (!(act in COVERS)) return refuse(c, '封面设置不正确')
@@ -230,7 +230,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (!postExists(db(c), postId)) return refuse(c, NO_POST)
     const content = (f.content ?? '').trim()
     if (!content) return refuse(c, '请输入评论内容')
-    if ([...content].length > COMMENT_MAX) return refuse(c, '评论不能超过500字')
+    if (charCount(content) > COMMENT_MAX) return refuse(c, '评论不能超过500字')
     const info = db(c)
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, me(c).id, content, Date.now())

@@ -3,6 +3,7 @@ import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/s
 import { relayFor } from '../../src/test/harness'
 import { verifyImToken, issueImToken } from '../im/token'
 import { IM_UPLOAD_PATH } from './im'
+import { deleteUser } from './account'
 
 let server: TestServer
 beforeEach(() => {
@@ -75,13 +76,39 @@ describe('the relay’s media upload', () => {
     ['no token', undefined, PNG],
     ['a forged token', issueImToken('not-the-secret', '3', 60), PNG],
     ['an application session token instead of an IM token', 'session', PNG],
+    ['the token of a user who deleted the account', 'deleted', PNG],
   ])('refuses %s', async (_name, token, bytes) => {
-    const reply = await upload(token === 'session' ? server.tokenFor(3) : token, bytes)
+    const given = token === 'session' ? server.tokenFor(3) : token === 'deleted' ? issueImToken(server.config.imSecret, '3', 60) : token
+    if (token === 'deleted') deleteUser(server.db, 3)
+    const reply = await upload(given, bytes)
     expect(reply.status).not.toBe(200)
   })
 
   it('refuses a file that is not a picture', async () => {
     const reply = await upload(issueImToken(server.config.imSecret, '3', 60), new TextEncoder().encode('<script>'))
     expect(reply).toMatchObject({ status: 400, msg: '只能发送图片' })
+  })
+})
+
+describe('signing in to the relay', () => {
+  it.each([
+    ['a token signed with another secret', () => issueImToken('dev-only-im-secret-not-for-production', '4', 60)],
+    ['a token for another user', () => issueImToken(server.config.imSecret, '5', 60)],
+    ['an expired token', () => issueImToken(server.config.imSecret, '4', -1)],
+    ['the token of a user who has since deleted the account', () => {
+      const token = issueImToken(server.config.imSecret, '4', 60)
+      deleteUser(server.db, 4)
+      return token
+    }],
+  ])('refuses %s', async (_name, token) => {
+    const zim = relayFor(server).engine()
+    await expect(zim.login('4', { userName: 'x', token: token() })).rejects.toMatchObject({ code: 6000103 })
+  })
+
+  it('a session that outlives the account can no longer send', async () => {
+    const zim = relayFor(server).engine()
+    await zim.login('1', { userName: 'x', token: issueImToken(server.config.imSecret, '1', 60) })
+    deleteUser(server.db, 1)
+    await expect(zim.sendMessage({ type: 1, message: '还在吗', extendedData: '' }, '2', 0, { priority: 2 })).rejects.toMatchObject({ code: 6000103 })
   })
 })

@@ -4,7 +4,7 @@ import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import { me, ok, refuse, type AppEnv } from '../http'
 import { receiveUpload, uploadBodyLimit } from './upload'
-import { issueImToken, verifyImToken } from '../im/token'
+import { dbImTokens, issueImToken } from '../im/token'
 
 export const IM_UPLOAD_PATH = '/im/upload'
 
@@ -24,9 +24,9 @@ export function registerIm(app: Hono<AppEnv>): void {
   })
 
   app.post(IM_UPLOAD_PATH, uploadBodyLimit(), async (c) => {
-    const { config } = c.get('deps')
+    const { config, db } = c.get('deps')
     const bearer = /^Bearer\s+(.+)$/.exec(c.req.header('authorization') ?? '')?.[1]?.trim()
-    if (!bearer || !verifyImToken(config.imSecret, bearer)) return refuse(c, '请先登录', 401)
+    if (!bearer || !dbImTokens(db, config.imSecret)(bearer)) return refuse(c, '请先登录', 401)
     return receiveUpload(c, ['image'], '只能发送图片')
   })
 }

@@ -2,7 +2,7 @@
 import type { Hono, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
-import { imageUrl, me, ok, refuse, type AppEnv, type Ctx } from '../http'
+import { imageUrl, me, ok, ownBodyLimit, refuse, type AppEnv, type Ctx } from '../http'
 import { sniff, storeUpload } from '../imagehost'
 import { recordUpload } from '../uploads'
 import { storePrivateUpload } from '../imagehost/private'
@@ -41,11 +41,11 @@ export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string,
 
 /** Ends a body past the larger limit before it is read into memory; the exact limit per kind comes after. */
 export function uploadBodyLimit(): MiddlewareHandler<AppEnv> {
-  return (c, next) => {
+  return ownBodyLimit((c, next) => {
     const { config } = c.get('deps')
     const limit = Math.max(config.maxImageBytes, config.maxVideoBytes) + FORM_OVERHEAD
     return bodyLimit({ maxSize: limit, onError: (ctx) => refuse(ctx, `文件过大，不能超过${megabytes(limit - FORM_OVERHEAD)}MB`) })(c, next)
-  }
+  })
 }
 
 export function registerUpload(app: Hono<AppEnv>): void {

@@ -12,8 +12,10 @@ import { createChatStore, fetchTokenFrom } from '@/store/chat'
 import { createInProcessRelay, type InProcessRelay } from '@/im/inProcess'
 import { httpUpload, type RelayEngine } from '@/im/relayClient'
 import { inProcessAudio, type AudioLog } from '@/rtc/inProcess'
-import { verifyImToken } from '../../server/im/token'
+import { dbImTokens } from '../../server/im/token'
 import { dbProfiles } from '../../server/im/profiles'
+import { createRelayStore } from '../../server/im/store'
+import { chatRules } from '../../server/im/rules'
 import { IM_UPLOAD_PATH } from '../../server/routes/im'
 
 export interface TestApp {
@@ -45,12 +47,20 @@ export interface TestAppOptions extends Omit<MemoryOptions, 'fetch'> {
 
 const relays = new WeakMap<TestServer, InProcessRelay>()
 
-/** The IM relay of a test server, in process: its tokens, its users, its presence for the server. */
+/**
+ * The IM relay of a test server, in process: its tokens, its users, its database and its rules of
+ * who may write to whom, and its presence for the server.
+ */
 export function relayFor(server: TestServer): InProcessRelay {
   let relay = relays.get(server)
   if (!relay) {
     relay = createInProcessRelay(
-      { verifyToken: (token) => verifyImToken(server.config.imSecret, token), profile: dbProfiles(server.db, TEST_ORIGIN + '/images/') },
+      {
+        verifyToken: dbImTokens(server.db, server.config.imSecret),
+        profile: dbProfiles(server.db, TEST_ORIGIN + '/images/'),
+        store: createRelayStore(server.db),
+        checkSend: chatRules(server.db),
+      },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )
     server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID) }

@@ -19,6 +19,8 @@ async function openCollect(user: number, arrange: () => void) {
   them = await peer(t, 2)
   // the seed's own favourites are not this test's
   t.server.db.prepare('DELETE FROM favourites WHERE user_id = ?').run(user)
+  // the page is reached from the chat's feature bar, which only an open consultation unlocks
+  t.server.db.prepare('INSERT INTO consults (user_id, target_id, price, status, created_at, updated_at) VALUES (?, 2, 10, 1, 0, 0)').run(user)
   arrange()
   // a chat underneath, to go back to
   await t.platform.nav.reLaunch('/pagesChat/shortcut/index')
