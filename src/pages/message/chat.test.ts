@@ -205,6 +205,30 @@ describe('the consultation gate', () => {
     if (!open) expect(t.platform.log.modals[0].content).toBe('本次咨询需扣除10积分！\n积分可通过登录打卡、浏览信息、充值获取')
   })
 
+  it.each([
+    [{ hasNotEndConsult: true }, true],
+    [{ hasNotEndConsult: 1 }, true],
+    [{ hasNotEndConsult: '1' }, true],
+    [{ hasNotEndConsult: 'true' }, true],
+    [{ is_freend: 1, is_consult_record: '1' }, true],
+    [{ hasNotEndConsult: false }, false],
+    [{ hasNotEndConsult: 0 }, false],
+    [{ is_freend: 1, is_consult_record: 0 }, false],
+    [{}, false],
+  ])('a server answering %o leaves sending open: %s', async (state, open) => {
+    t = await chatApp(20, { override: (path) =>
+      path.startsWith('/api/v3/consult/selectConsultProviso/') ? json({ status: 200, data: { score: 10, ...state }, msg: '' }) : undefined })
+    them = await peer(t, 21)
+    await openPage(t, CHAT, { id: '21', type: 0, name: '对方' }, '[data-test=who]')
+    await until(() => t.requests.some((r) => r.includes('selectConsultProviso')))
+    await t.settle()
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    await type('你好')
+    if (open) await arrived(1, '20')
+    expect(them.texts(20)).toEqual(open ? ['你好'] : [])
+    expect(t.platform.log.modals).toHaveLength(open ? 0 : 1)
+  })
+
   it('gates the feature bar and the phone request as well', async () => {
     await openGated()
     q('[data-test=plus]')!.click()

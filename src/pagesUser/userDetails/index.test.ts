@@ -154,6 +154,31 @@ describe('consultation from the profile', () => {
     expect(t.platform.storage.get('chatInitiatorId')).toEqual([String(OTHER)])
   })
 
+  it.each([
+    [{ hasNotEndConsult: true }, true],
+    [{ hasNotEndConsult: 1 }, true],
+    [{ hasNotEndConsult: '1' }, true],
+    [{ hasNotEndConsult: 'true' }, true],
+    [{ is_freend: 1, is_consult_record: '1' }, true],
+    [{ hasNotEndConsult: false }, false],
+    [{ hasNotEndConsult: 0 }, false],
+    [{ is_freend: 1, is_consult_record: 0 }, false],
+    [{}, false],
+  ])('a server answering %o opens the chat at once: %s', async (state, open) => {
+    await openProfile(() => {
+      const inner = server.fetch
+      server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).includes('/api/v3/consult/selectConsultProviso/')
+          ? new Response(JSON.stringify({ status: 200, data: { score: 10, ...state }, msg: '' }), { headers: { 'content-type': 'application/json' } })
+          : inner(input, init)) as typeof fetch
+    })
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    await tap('profile-consult')
+    if (open) await until(() => t.platform.nav.current()!.path === 'pages/message/chat', t.settle)
+    expect(offers()).toHaveLength(open ? 0 : 1)
+    expect(t.platform.nav.current()!.path).toBe(open ? 'pages/message/chat' : 'pagesUser/userDetails/index')
+  })
+
   it('cancelling the offer opens nothing and costs nothing', async () => {
     await openProfile()
     t.platform.script.modals.push({ confirm: false, cancel: true })
