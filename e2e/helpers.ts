@@ -24,6 +24,11 @@ export async function signIn(page: Page, phone: string, sms: SmsSource = stackSm
   await consent.click({ timeout: 5000 }).catch(() => {})
 
   await page.goto('/pages/login/login')
+  await fillLogin(page, phone, sms)
+}
+
+/** Signs in on the login page already on screen (the one an expired session opens, say). */
+export async function fillLogin(page: Page, phone: string, sms: SmsSource = stackSms): Promise<void> {
   const login = pageOf(page, 'pages/login/login')
   await login.locator('[data-test="phone"]').waitFor()
   const popupAgree = page.locator('[data-test="privacy-popup"] [data-test="agree"]')
