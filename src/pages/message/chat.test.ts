@@ -310,6 +310,15 @@ describe('sending', () => {
     expect(input.value).toBe(sends ? '' : '你好')
   })
 
+  it('a blank text is cleared, sends nothing, and still refreshes the consultation time', async () => {
+    await openChat(1, 2)
+    const send = vi.spyOn(t.env.chat, 'sendChatMessage')
+    await type('  \u3000 ')
+    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('')
+    expect(send).not.toHaveBeenCalled()
+    expect(consultTimeRefreshes()).toBe(1)
+  })
+
   it('a second tap on 发送 while the text is on its way sends it once', async () => {
     await openChat(1, 2)
     const send = vi.spyOn(t.env.chat, 'sendChatMessage')
