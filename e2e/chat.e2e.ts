@@ -66,6 +66,10 @@ test('two users chat in real time, with the consultation offer and the phone exc
   await holdTouch(a, bubbles(a).first())
   const menu = chat(a).locator('[data-test=menu]')
   await expect(menu).toContainText('复制收藏删除撤回')
+  // the whole menu shows inside the message area, nothing of it under the header
+  const area = (await chat(a).locator('[data-test=area]').boundingBox())!
+  expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(area.y)
+  await a.screenshot({ path: 'test-results/chat-menu.png' })
   await menu.locator('[data-code="1"]').click()
   await expect(bubbles(a)).toHaveText(['您好，请讲'])
 

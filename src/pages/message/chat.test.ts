@@ -503,6 +503,23 @@ describe('the long-press menu', () => {
     expect(all('[data-test=menu]')).toHaveLength(0)
   })
 
+  it.each([
+    ['the topmost message, right under the header', 104, 'below'],
+    ['a message with room above it', 300, 'above'],
+  ])('opens on %s %s it', async (_case, bubbleTop, place) => {
+    await openChat(1, 2, sends(['them', '一', '1']))
+    // the area starts at 100 and the menu is 56 high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.matches('[data-test=area]') ? 100 : this.matches('[data-test=menu]') ? 0 : bubbleTop
+      const height = this.matches('[data-test=menu]') ? 56 : 40
+      return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    expect(q('[data-test=menu]')!.dataset.place).toBe(place)
+    vi.restoreAllMocks()
+  })
+
   it('copies and keeps a text; the used icon then shows in every menu', async () => {
     await openChat(1, 2, sends(['them', '值得收藏', '1'], ['them', { type: 11, fileName: 'a.png', fileDownloadUrl: 'http://local.test/images/a.png' }, '1']))
     press(q('[data-test=bubble]')!)
