@@ -56,6 +56,8 @@ describe('mine tab', () => {
     [{ exp: '', exp_num: 100 }, '0%', '0/100'],
     [{ exp: 50, exp_num: 200 }, '25%', '50/200'],
     [{ exp: 40, exp_num: 0 }, '0%', '40/0'],
+    [{ exp: { level: 3 }, exp_num: 100 }, '0%', '0/100'],
+    [{ exp: [50], exp_num: { n: 1 } }, '0%', '0/'],
   ])('growth %o fills %s of the track and reads %s', async (growth, width, label) => {
     await openMine(3)
     t.override('GET /api/v3/user/info', { status: 200, msg: '', data: { nickname: '甲', is_auth: 1, is_signup: 1, ...growth } })
