@@ -88,4 +88,15 @@ test('signed in: forum → a post → like, comment, delete the comment', async 
   await page.screenshot({ path: 'test-results/forum-post-pictures.png' })
   await body.click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+
+  // a post that fails to load says so, and "重新加载" brings it once the server answers
+  await page.route('**/api/v3/article/info/**', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await page.goto('/pagesUser/articleDetails/index?articleId=' + withPictures)
+  const failed = pageOf(page, 'pagesUser/articleDetails/index').locator('[data-test="detail-failed"]')
+  await expect(failed).toContainText('文章加载失败，请稍后重试')
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/forum-post-failed.png' })
+  await page.unroute('**/api/v3/article/info/**')
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(body).not.toBeEmpty()
 })
