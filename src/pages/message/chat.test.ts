@@ -115,6 +115,19 @@ describe('message kinds', () => {
     expect(shown[0].querySelector('[data-test=bubble]')!.textContent).toBe('看图 abc.PNG')
   })
 
+  it('each time it is shown it loads the last 1000 messages, newest first from the IM service', async () => {
+    t = await chatApp(1)
+    them = await peer(t, 2)
+    const load = vi.spyOn(t.env.chat, 'queryHistoryMessage')
+    await openPage(t, CHAT, { id: '2', type: 0, name: '对方' }, '[data-test=who]')
+    await until(() => load.mock.calls.length)
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    await t.platform.nav.navigateBack()
+    await until(() => load.mock.calls.length === 2)
+    expect(load.mock.calls).toEqual([['2', 0, { count: 1000, reverse: true }], ['2', 0, { count: 1000, reverse: true }]])
+  })
+
   it('shows text as text, never as markup', async () => {
     await openChat(1, 2, sends(['them', '<img src=x onerror="alert(1)"><b>粗</b>', '1']))
     const bubble = q('[data-test=bubble]')!
