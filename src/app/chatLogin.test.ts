@@ -47,7 +47,7 @@ describe('IM sign-in', () => {
   it('gives the IM profile the user\'s name and picture, as the other user sees them', async () => {
     const server = createTestServer()
     const t = await appFor(4, server)
-    t.platform.storage.set('userInfo', { ...t.platform.storage.get('userInfo'), other_name: '林晓_4', avatar: 'http://img.test/lin.png' })
+    t.platform.storage.set('userInfo', { ...(t.platform.storage.get('userInfo') as object), other_name: '林晓_4', avatar: 'http://img.test/lin.png' })
     const other = await appFor(5, server)
     await Promise.all([chatLogin(t.env), chatLogin(other.env)])
     await until(() => t.env.chat.state.user.userAvatarUrl === 'http://img.test/lin.png')

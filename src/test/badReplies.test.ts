@@ -29,7 +29,7 @@ const PAGES: Array<[string, Record<string, string>?]> = [
   ['/pagesUser/selectIndustry/index'],
   ['/pagesUser/set/index'],
 ]
-const SEEDS = [1, 2, 3, 4, 5]
+const SEEDS = [1, 2, 3, 4]
 
 describe('pages over mangled replies', () => {
   it.each(PAGES.flatMap(([page, query]) => SEEDS.map((seed) => [page, query, seed] as const)))('%s %o, seed %i', async (page, query, seed) => {

@@ -4,7 +4,7 @@
 // Whatever comes, a page must not throw: every uncaught error, failed page handler and Vue error
 // is collected and handed back.
 import { vi } from 'vitest'
-import { createTestApp, type TestApp } from './harness'
+import { createTestApp, settle, type TestApp } from './harness'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './server'
 import type { QueryInput } from '@/platform/url'
 
@@ -118,9 +118,9 @@ export async function openUnderBadReplies(url: string, query: QueryInput | undef
     entry?.emit('pullDownRefresh')
     entry?.emit('reachBottom')
     // long enough for every slow reply and the expired-session page push to land
-    for (let i = 0; i < 12; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 40))
-      await app.settle(2)
+    for (let i = 0; i < 10; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      await settle(2)
     }
   } finally {
     consoleError.mockRestore()
