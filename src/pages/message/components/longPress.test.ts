@@ -65,6 +65,20 @@ describe('v-long-press', () => {
     expect(confirmed).toHaveBeenCalledTimes(1)
   })
 
+  it('a mouse pressed after a long press clicks again; a finger\'s own pointer does not', () => {
+    vi.useFakeTimers()
+    const p = press()
+    p.touch('touchstart')
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    p.touch('touchend')
+    document.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true }), { pointerType: 'touch' }))
+    p.el.click()
+    expect(p.tap).not.toHaveBeenCalled()
+    document.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true }), { pointerType: 'mouse' }))
+    p.el.click()
+    expect(p.tap).toHaveBeenCalledTimes(1)
+  })
+
   it('a short touch leaves its click alone', () => {
     vi.useFakeTimers()
     const p = press()

@@ -2,7 +2,7 @@
 // press) calls the handler. The press that opens something must not also tap it: what the handler
 // opens (a dialog, a menu) often lies under the finger, and the click the browser makes when the
 // finger lifts would land on it. So a touch that fired ends without a click (its touchend is
-// cancelled), and any click until the next touchstart is dropped.
+// cancelled), and any click until the next touchstart (or mouse press) is dropped.
 import type { Directive } from 'vue'
 
 export const LONG_PRESS_MS = 500
@@ -39,10 +39,17 @@ function swallowTheLift(doc: Document): void {
     doc.removeEventListener('touchend', lift, true)
     doc.removeEventListener('click', click, true)
     doc.removeEventListener('touchstart', nextTouch, true)
+    doc.removeEventListener('pointerdown', nextPress, true)
+  }
+  // a mouse or a pen pressed afterwards (a phone with both) is a new press too; a finger's own
+  // pointer events come with its touches and change nothing here
+  const nextPress = (event: Event) => {
+    if ((event as PointerEvent).pointerType !== 'touch') nextTouch()
   }
   doc.addEventListener('touchend', lift, { capture: true, passive: false })
   doc.addEventListener('click', click, true)
   doc.addEventListener('touchstart', nextTouch, true)
+  doc.addEventListener('pointerdown', nextPress, true)
 }
 
 export const vLongPress: Directive<HTMLElement, (event: Event) => void> = {
