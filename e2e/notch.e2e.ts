@@ -44,6 +44,18 @@ test('on a notched phone no header text hides under the notch or the next thing 
   test.setTimeout(120_000)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM } })
+  // signed out: the iPhone's consent over the entry page, then the entry page
+  await page.goto('/')
+  await expect(pageOf(page, 'pages/iosPrivacy/iosprivacy').locator('.privacy__dialog')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: 'test-results/notch-privacy.png' })
+  expect(await hiddenIn(page, '[data-page="pages/iosPrivacy/iosprivacy"] .privacy__dialog')).toEqual([])
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(pageOf(page, 'pages/login/beginner').locator('.beginner__skip')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/notch-entry.png' })
+  expect(await hiddenIn(page, '[data-page="pages/login/beginner"] .beginner__skip')).toEqual([])
+
   await signIn(page, PHONE)
 
   await page.context().grantPermissions(['geolocation'])
