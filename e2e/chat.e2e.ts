@@ -2,7 +2,7 @@
 // an album picture through the IM upload, the long-press menu, the phone exchange, and ending
 // the consultation. Users 31 and 32 belong to this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageOf, signIn } from './helpers'
+import { holdTouch, pageOf, signIn } from './helpers'
 
 const A = { id: 31, phone: '13800000031' }
 const B = { id: 32, phone: '13800000032' }
@@ -63,9 +63,13 @@ test('two users chat in real time, with the consultation offer and the phone exc
   await expect(chat(a).locator('[data-test=picture]')).toHaveCount(1)
 
   // the long-press menu: A revokes its first message
-  await bubbles(a).first().click({ button: 'right' })
+  await holdTouch(a, bubbles(a).first())
   const menu = chat(a).locator('[data-test=menu]')
   await expect(menu).toContainText('复制收藏删除撤回')
+  // the whole menu shows inside the message area, nothing of it under the header
+  const area = (await chat(a).locator('[data-test=area]').boundingBox())!
+  expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(area.y)
+  await a.screenshot({ path: 'test-results/chat-menu.png' })
   await menu.locator('[data-code="1"]').click()
   await expect(bubbles(a)).toHaveText(['您好，请讲'])
 

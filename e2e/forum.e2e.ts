@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { pageOf, signIn } from './helpers'
+import { holdTouch, pageOf, signIn } from './helpers'
 
 // this file's own seeded user: nobody else signs in with it
 const PHONE = '13800000021'
@@ -38,11 +38,34 @@ test('signed in: forum → a post → like, comment, delete the comment', async 
   await expect(mine).toBeVisible()
   await expect(mine.locator('[data-test="comment-more"]')).toHaveCount(0)
 
-  // a long press on one's own comment: the context menu a held touch raises
-  await mine.click({ button: 'right' })
+  // a finger held on one's own comment opens the delete dialog; "取消" keeps the comment
   const dialog = page.getByRole('dialog').filter({ hasText: '确认删除此评论' })
+  const confirm = dialog.getByRole('button', { name: '确认' })
+  await holdTouch(page, mine)
   await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确认' }).click()
+  const under = await confirm.boundingBox()
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toHaveCount(0)
+  await expect(mine).toHaveCount(1)
+
+  // held again right where the dialog's "确认" appears: lifting the finger must not tap it
+  await mine.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const box = (await mine.boundingBox())!
+  const target = { x: under!.x + under!.width / 2, y: Math.min(Math.max(under!.y + under!.height / 2, box.y + 2), box.y + box.height - 2) }
+  expect(target.y).toBeGreaterThanOrEqual(under!.y)
+  expect(target.y).toBeLessThanOrEqual(under!.y + under!.height)
+  await holdTouch(page, mine, target)
+  await expect(dialog).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(dialog).toBeVisible()
+  await expect(mine).toHaveCount(1)
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toHaveCount(0)
+  await expect(mine).toHaveCount(1)
+
+  // and when the user chooses "确认", it goes
+  await holdTouch(page, mine)
+  await confirm.tap()
   await expect(page.getByText('删除评论成功')).toBeVisible()
   await expect(mine).toHaveCount(0)
 
@@ -65,4 +88,15 @@ test('signed in: forum → a post → like, comment, delete the comment', async 
   await page.screenshot({ path: 'test-results/forum-post-pictures.png' })
   await body.click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+
+  // a post that fails to load says so, and "重新加载" brings it once the server answers
+  await page.route('**/api/v3/article/info/**', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await page.goto('/pagesUser/articleDetails/index?articleId=' + withPictures)
+  const failed = pageOf(page, 'pagesUser/articleDetails/index').locator('[data-test="detail-failed"]')
+  await expect(failed).toContainText('文章加载失败，请稍后重试')
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/forum-post-failed.png' })
+  await page.unroute('**/api/v3/article/info/**')
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(body).not.toBeEmpty()
 })

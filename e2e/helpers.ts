@@ -1,5 +1,5 @@
 // Shared steps for browser tests.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { readSmsCode, smsCount } from './stack'
 
 export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -24,6 +24,11 @@ export async function signIn(page: Page, phone: string, sms: SmsSource = stackSm
   await consent.click({ timeout: 5000 }).catch(() => {})
 
   await page.goto('/pages/login/login')
+  await fillLogin(page, phone, sms)
+}
+
+/** Signs in on the login page already on screen (the one an expired session opens, say). */
+export async function fillLogin(page: Page, phone: string, sms: SmsSource = stackSms): Promise<void> {
   const login = pageOf(page, 'pages/login/login')
   await login.locator('[data-test="phone"]').waitFor()
   const popupAgree = page.locator('[data-test="privacy-popup"] [data-test="agree"]')
@@ -38,4 +43,25 @@ export async function signIn(page: Page, phone: string, sms: SmsSource = stackSm
   await login.locator('[data-test="code"]').fill(code)
   await login.locator('[data-test="submit"]').click()
   await expect(page).not.toHaveURL(/\/pages\/login\/login/, { timeout: 15_000 })
+}
+
+/**
+ * A long press as a finger does it: touchstart, held, touchend, sent through the browser's own
+ * input pipeline (CDP), so the browser turns the lift into whatever a real lift would make.
+ * Presses the element's centre, or `at` (page coordinates) when given.
+ */
+export async function holdTouch(page: Page, target: Locator, at?: { x: number; y: number }, holdMs = 900): Promise<void> {
+  let point = at
+  if (!point) {
+    await target.scrollIntoViewIfNeeded()
+    const box = await target.boundingBox()
+    if (!box) throw new Error('nothing to press')
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const touchPoints = [{ x: Math.round(point.x), y: Math.round(point.y) }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

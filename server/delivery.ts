@@ -44,8 +44,8 @@ export function contentSecurityPolicy(origin: string, env: Record<string, string
     // pictures in posts and profiles may come from any image host the content names
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...http],
     'media-src': ["'self'", 'blob:', 'https:', ...http],
-    // Vant's icon font is built in; its stylesheet names its CDN copy as the fallback
-    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    // Vant's icon font is a file of the build (its CDN fallback is taken out at build time)
+    'font-src': ["'self'"],
     'connect-src': ["'self'", socket, ...http, ...ws, ...extra],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

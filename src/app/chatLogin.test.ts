@@ -44,6 +44,19 @@ describe('IM sign-in', () => {
     t.unmount()
   })
 
+  it('gives the IM profile the user\'s name and picture, as the other user sees them', async () => {
+    const server = createTestServer()
+    const t = await appFor(4, server)
+    t.platform.storage.set('userInfo', { ...(t.platform.storage.get('userInfo') as object), other_name: '林晓_4', avatar: 'http://img.test/lin.png' })
+    const other = await appFor(5, server)
+    await Promise.all([chatLogin(t.env), chatLogin(other.env)])
+    await until(() => t.env.chat.state.user.userAvatarUrl === 'http://img.test/lin.png')
+    await other.env.chat.setUserMap(['4'])
+    expect(other.env.chat.userMap['4']).toMatchObject({ baseInfo: { userName: '林晓_4' }, userAvatarUrl: 'http://img.test/lin.png' })
+    t.unmount()
+    other.unmount()
+  })
+
   it('a token reply other than 200 attempts no IM sign-in and leaves isLogin false', async () => {
     const t = await appFor(5)
     vi.spyOn(t.env.api, 'getToken').mockResolvedValue({ status: 400, data: null, msg: '失败' })

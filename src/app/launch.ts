@@ -39,6 +39,21 @@ async function signIn(env: AppEnv, from?: { id: unknown; other_name?: unknown; a
   void env.chat.queryConversationList()
 }
 
+/**
+ * After a successful sign-in (phone, WeChat, binding): the user record, then the IM sign-in. The
+ * tabs kept from before an expired session do not load again, so nothing else would sign in to
+ * IM, and chat would stay dead (offline, nothing arriving) until a reload.
+ */
+export async function afterSignIn(env: AppEnv): Promise<void> {
+  const reply = await env.api.getUserInfo()
+  if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
+  const record = toUserInfo(reply.data)
+  env.session.setUserInfo(record)
+  // binding the phone after a WeChat sign-in is the same user, already signed in
+  if (env.chat.isLogin && env.chat.signedInAs() === String(record.id ?? '')) return
+  await chatLogin(env, record)
+}
+
 /** Loads the user record; on success shows the home tab, stores `UserInfo`, signs in to IM. */
 export async function getInfo(env: AppEnv): Promise<void> {
   const reply = await env.api.getUserInfo()

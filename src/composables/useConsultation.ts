@@ -23,7 +23,19 @@ interface ConsultState {
   is_consult_record?: unknown
 }
 
+/** A yes as servers write it: true, 1, '1' or 'true'. */
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+/**
+ * Whether the consultation state lets the two users chat at once: an open consultation, or friends
+ * who consulted before. The profile and the chat page read it alike, or one would open a chat
+ * whose page then offers, and charges for, a second consultation.
+ */
+export function consultOpen(state: unknown): boolean {
+  if (!state || typeof state !== 'object') return false
+  const { hasNotEndConsult, is_freend, is_consult_record } = state as ConsultState
+  return truthy(hasNotEndConsult) || (truthy(is_freend) && truthy(is_consult_record))
+}
 
 export function useConsultation(env: AppEnv = useEnv()) {
   /** a decision is under way; a second tap waits for nothing and does nothing */
@@ -87,7 +99,7 @@ export function useConsultation(env: AppEnv = useEnv()) {
       if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
       const state = reply.data as ConsultState
       chatScore.value = state.score
-      if (truthy(state.hasNotEndConsult) || (truthy(state.is_freend) && truthy(state.is_consult_record))) return openChat(partner)
+      if (consultOpen(state)) return openChat(partner)
       await offer(partner)
     })
 

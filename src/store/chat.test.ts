@@ -351,4 +351,57 @@ describe('ChatStore over the in-process relay', () => {
     expect(relay.relay.isOnline('1')).toBe(false)
     expect(relay.relay.isOnline('3')).toBe(true)
   })
+
+  it('a profile update reaches the other user, and the own record shows the new picture', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    await settle()
+    await a.store.updateUserInfo({ name: '林晓', avatar: 'http://img.test/lin.png', extendedData: '{"level":3}' })
+    expect(a.store.state.user.userAvatarUrl).toBe('http://img.test/lin.png')
+    expect(a.store.state.user.extendedData).toBe('{"level":3}')
+    await b.store.setUserMap(['1'])
+    expect(b.store.userMap['1']).toMatchObject({ baseInfo: { userID: '1', userName: '林晓' }, userAvatarUrl: 'http://img.test/lin.png', extendedData: '{"level":3}' })
+  })
+
+  it('deleting a conversation removes it from the list and its messages from the server', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    await a.store.sendChatMessage(0, '一', '2')
+    await a.store.sendChatMessage(0, '二', '2')
+    await settle()
+    await b.store.queryConversationList()
+    expect(b.store.state.convs.map((c) => c.conversationID)).toEqual(['1'])
+    expect(await b.store.delConversation('1', 0)).toBeTruthy()
+    await settle()
+    expect(b.store.state.convs).toEqual([])
+    await b.store.queryHistoryMessage('1', 0, { count: 1000 })
+    expect(texts(b.store, '1')).toEqual([])
+  })
+
+  it('sends the fixed wire options the IM service expects', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    await signedIn('2')
+    const zim = a.zim as unknown as Record<string, (...args: unknown[]) => unknown>
+    const spy = (name: string) => vi.spyOn(zim, name)
+    const lists = spy('queryConversationList')
+    const sends = spy('sendMessage')
+    const revokes = spy('revokeMessage')
+    const deletes = spy('deleteConversation')
+    await a.store.queryConversationList()
+    expect(lists).toHaveBeenCalledWith({ count: 100 })
+    const sent = await a.store.sendChatMessage(0, '你好', '2')
+    expect(sends.mock.calls[0].slice(0, 4)).toEqual([
+      { message: '你好', type: 1, extendedData: 'extendedData' }, '2', 0,
+      { priority: 2, pushConfig: { title: 'Received [Text] message from 2', content: '', extendedData: '' } },
+    ])
+    await a.store.sendMyMessage({ type: 200, subType: 110, message: '请求获取手机号', searchedContent: 'phone' }, '2', 0)
+    expect(sends.mock.calls[1][3]).toEqual({ priority: 1 })
+    await a.store.revokeMessage(sent!.message)
+    expect(revokes.mock.calls[0][1]).toEqual({ revokeExtendedData: 'revokeExtendedData' })
+    await a.store.delConversation('2', 0)
+    expect(deletes.mock.calls[0].slice(0, 3)).toEqual(['2', 0, { isAlsoDeleteServerConversation: true }])
+  })
 })

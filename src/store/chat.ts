@@ -253,6 +253,11 @@ export function createChatStore(deps: ChatDeps) {
     on_callInvitationReceived: noop as (invitation: Record<string, unknown>) => void,
     on_callUserStateChanged: noop as () => void,
 
+    /** The IM user ID the store is signed in as (or signing in again as); empty when signed out. */
+    signedInAs(): string {
+      return identity?.userID ?? ''
+    },
+
     /** Signs in; a refusal reaches the caller as well as on_error. */
     async login(user: ImIdentity, token: string): Promise<void> {
       // another account on this device: nothing of the previous one may stay in view

@@ -20,7 +20,7 @@ describe('growthWidth', () => {
 })
 
 describe('record texts', () => {
-  it.each([[0, '0'], ['', '0'], [null, '0'], [undefined, '0'], ['0', '0'], [35, '35'], ['120', '120']])('exp %o shows %o', (exp, text) => {
+  it.each([[0, '0'], ['', '0'], [null, '0'], [undefined, '0'], ['0', '0'], [35, '35'], ['120', '120'], [{ a: 1 }, '0'], [[5], '0'], [true, '0']])('exp %o shows %o', (exp, text) => {
     expect(expText(exp)).toBe(text)
   })
 

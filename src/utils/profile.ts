@@ -16,9 +16,10 @@ export function growthWidth(exp: unknown, expNum: unknown): number {
   return Math.min(GROWTH_TRACK, (value / next) * GROWTH_TRACK)
 }
 
-/** The growth value as shown: "0" when empty or zero. */
+/** The growth value as shown: a number or text; "0" when empty, zero or anything else (an object, a list). */
 export function expText(exp: unknown): string {
-  return exp === undefined || exp === null || exp === '' || toNumber(exp) === 0 ? '0' : String(exp)
+  if (typeof exp !== 'number' && typeof exp !== 'string') return '0'
+  return exp === '' || toNumber(exp) === 0 ? '0' : String(exp)
 }
 
 const GENDERS: Record<string, string> = { '1': '男', '2': '女' }

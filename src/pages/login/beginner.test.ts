@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/harness'
 import { createTestServer, type TestServer } from '@/test/server'
 import { openStack } from '@/platform/untilLoaded'
@@ -52,6 +52,25 @@ describe('entry page', () => {
     ['rows of the wrong shape', { status: 200, msg: '', data: [null, 5, { image: 7 }, { link: 'x' }] }],
   ])('%s leaves "跳过" alone on the page', async (_name, reply) => {
     const { t, slides } = await openEntry(withSlides(reply))
+    expect(slides()).toHaveLength(0)
+    expect(t.top().querySelector('[data-test="skip"]')?.textContent).toBe('跳过')
+    t.unmount()
+  })
+
+  it.each([
+    ['a reply cut short', () => new Response('{"status":200,"da', { headers: { 'content-type': 'application/json' } })],
+    ['a server error', () => new Response('Internal Server Error', { status: 500 })],
+    ['an expired session', () => Response.json({ status: 410000, msg: '登录已过期', data: null })],
+  ])('%s leaves "跳过" alone, and nothing fails', async (_name, reply) => {
+    const server = createTestServer()
+    const real = server.fetch
+    server.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).includes('/api/v3/start/config') ? Promise.resolve(reply()) : real(input, init)) as typeof fetch
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { t, slides } = await openEntry(server)
+    await t.settle()
+    expect(failures).not.toHaveBeenCalled()
+    failures.mockRestore()
     expect(slides()).toHaveLength(0)
     expect(t.top().querySelector('[data-test="skip"]')?.textContent).toBe('跳过')
     t.unmount()

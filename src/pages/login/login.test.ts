@@ -40,6 +40,16 @@ describe('login page', () => {
     expect(find(t.top(), '[data-test="tick"]').getAttribute('aria-checked')).toBe('true')
   })
 
+  it('the privacy popup stays open on a tap outside it: only its buttons answer it', async () => {
+    await openLogin({}, false)
+    const overlay = document.querySelector('.van-overlay') as HTMLElement
+    expect(overlay).not.toBeNull()
+    overlay.click()
+    await settle()
+    expect(find(t.top(), '[data-test="privacy-popup"]').style.display).not.toBe('none')
+    expect(find(t.top(), '[data-test="tick"]').getAttribute('aria-checked')).toBe('false')
+  })
+
   it.each(['1380000000', '12800000000', '14700000000', '138000000001', ''])('refuses the number %o with no request and no countdown', async (phone) => {
     await openLogin()
     await typeInto(t.top(), '[data-test="phone"]', phone)

@@ -115,6 +115,19 @@ describe('message kinds', () => {
     expect(shown[0].querySelector('[data-test=bubble]')!.textContent).toBe('看图 abc.PNG')
   })
 
+  it('each time it is shown it loads the last 1000 messages, newest first from the IM service', async () => {
+    t = await chatApp(1)
+    them = await peer(t, 2)
+    const load = vi.spyOn(t.env.chat, 'queryHistoryMessage')
+    await openPage(t, CHAT, { id: '2', type: 0, name: '对方' }, '[data-test=who]')
+    await until(() => load.mock.calls.length)
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    await t.platform.nav.navigateBack()
+    await until(() => load.mock.calls.length === 2)
+    expect(load.mock.calls).toEqual([['2', 0, { count: 1000, reverse: true }], ['2', 0, { count: 1000, reverse: true }]])
+  })
+
   it('shows text as text, never as markup', async () => {
     await openChat(1, 2, sends(['them', '<img src=x onerror="alert(1)"><b>粗</b>', '1']))
     const bubble = q('[data-test=bubble]')!
@@ -172,93 +185,6 @@ describe('message kinds', () => {
   })
 })
 
-describe('the consultation gate', () => {
-  const db = () => t.server.db
-  const follow = (a: number, b: number) => db().prepare('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(a, b)
-
-  /** user 20 chats with 21 (no consultation seeded between them) after `arrange` */
-  async function openGated(arrange: () => void = () => {}) {
-    t = await chatApp(20)
-    them = await peer(t, 21)
-    arrange()
-    await openPage(t, CHAT, { id: '21', type: 0, name: '对方' }, '[data-test=who]')
-    await until(() => t.requests.some((r) => r.includes('selectConsultProviso')))
-    await t.settle()
-  }
-
-  it.each([
-    ['an open consultation the other user paid for', true, () =>
-      db().prepare('INSERT INTO consults (user_id, target_id, price, created_at, updated_at) VALUES (21, 20, 10, 0, 0)').run()],
-    ['friends without a consultation record', false, () => { follow(20, 21); follow(21, 20) }],
-    ['friends who consulted before', true, () => {
-      follow(20, 21); follow(21, 20)
-      db().prepare('INSERT INTO consults (user_id, target_id, price, status, created_at, updated_at) VALUES (20, 21, 10, 0, 0, 0)').run()
-    }],
-    ['nothing', false, () => {}],
-  ])('with %s sending is open: %s', async (_case, open, arrange) => {
-    await openGated(arrange)
-    t.platform.script.modals.push({ confirm: false, cancel: true })
-    await type('你好')
-    if (open) await arrived(1, '20')
-    expect(them.texts(20)).toEqual(open ? ['你好'] : [])
-    expect(t.platform.log.modals.length).toBe(open ? 0 : 1)
-    if (!open) expect(t.platform.log.modals[0].content).toBe('本次咨询需扣除10积分！\n积分可通过登录打卡、浏览信息、充值获取')
-  })
-
-  it('gates the feature bar and the phone request as well', async () => {
-    await openGated()
-    q('[data-test=plus]')!.click()
-    await t.settle()
-    for (const el of [...all('[data-test=features] button'), q('[data-test=ask-phone]')!]) {
-      t.platform.script.modals.push({ confirm: false, cancel: true })
-      el.click()
-      await t.settle()
-    }
-    expect(t.platform.log.modals.map((m) => m.content!.slice(0, 7))).toEqual(Array(7).fill('本次咨询需扣除'))
-    expect(t.platform.nav.pages).toHaveLength(1)
-    await t.settle()
-    expect(them.texts(20)).toEqual([])
-  })
-
-  it('accepting the offer opens a consultation paid in points, then the text goes out', async () => {
-    await openGated(() => db().prepare('UPDATE users SET integral = 30 WHERE id = 20').run())
-    await type('你好')
-    expect(t.requests).toContain('POST /api/v3/consult/addConsult/21')
-    expect(db().prepare('SELECT integral FROM users WHERE id = 20').get()).toEqual({ integral: 20 })
-    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('你好')
-    await type('你好')
-    await arrived(1, '20')
-    expect(them.texts(20)).toEqual(['你好'])
-  })
-
-  it('a refused offer shows the server’s message and keeps the gate closed', async () => {
-    await openGated(() => db().prepare('UPDATE users SET integral = 3 WHERE id = 20').run())
-    await type('你好')
-    expect(t.platform.log.toasts.at(-1)!.title).toMatch(/积分不足/)
-    t.platform.script.modals.push({ confirm: false, cancel: true })
-    await type('你好')
-    expect(t.platform.log.modals).toHaveLength(2)
-    expect(them.texts(20)).toEqual([])
-  })
-
-  it.each([
-    [200, true],
-    [400, false],
-  ])('ending the consultation with status %s leaves the page: %s', async (status, leaves) => {
-    t = await chatApp(1, { override: (path) =>
-      path.startsWith('/api/v3/consult/endConsult/') ? json({ status, data: null, msg: '结束失败' }) : undefined })
-    // a page under the chat, so that leaving shows
-    await openPage(t, '/pagesChat/shortcut/index', undefined, '.shortcut')
-    await t.platform.nav.navigateTo(CHAT, { id: '2', type: 0, name: '对方' })
-    await until(() => t.top().querySelector('[data-test=end]'))
-    q('[data-test=end]')!.click()
-    await t.settle()
-    expect(t.platform.log.modals.at(-1)!.content).toBe('确认结束本次咨询?')
-    expect(t.platform.nav.current()?.path).toBe(leaves ? 'pagesChat/shortcut/index' : 'pages/message/chat')
-    if (!leaves) expect(t.platform.log.toasts.at(-1)!.title).toBe('结束失败')
-  })
-})
-
 describe('sending', () => {
   it('a sent text leaves the input, reaches the other user and refreshes the consultation time', async () => {
     await openChat(1, 2)
@@ -284,6 +210,15 @@ describe('sending', () => {
     await t.settle()
     expect(send).toHaveBeenCalledTimes(sends)
     expect(input.value).toBe(sends ? '' : '你好')
+  })
+
+  it('a blank text is cleared, sends nothing, and still refreshes the consultation time', async () => {
+    await openChat(1, 2)
+    const send = vi.spyOn(t.env.chat, 'sendChatMessage')
+    await type('  \u3000 ')
+    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('')
+    expect(send).not.toHaveBeenCalled()
+    expect(consultTimeRefreshes()).toBe(1)
   })
 
   it('a second tap on 发送 while the text is on its way sends it once', async () => {
@@ -468,6 +403,23 @@ describe('the long-press menu', () => {
     q('[data-test=area]')!.click()
     await t.settle()
     expect(all('[data-test=menu]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the topmost message, right under the header', 104, 'below'],
+    ['a message with room above it', 300, 'above'],
+  ])('opens on %s %s it', async (_case, bubbleTop, place) => {
+    await openChat(1, 2, sends(['them', '一', '1']))
+    // the area starts at 100 and the menu is 56 high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.matches('[data-test=area]') ? 100 : this.matches('[data-test=menu]') ? 0 : bubbleTop
+      const height = this.matches('[data-test=menu]') ? 56 : 40
+      return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    expect(q('[data-test=menu]')!.dataset.place).toBe(place)
+    vi.restoreAllMocks()
   })
 
   it('copies and keeps a text; the used icon then shows in every menu', async () => {

@@ -56,6 +56,8 @@ describe('mine tab', () => {
     [{ exp: '', exp_num: 100 }, '0%', '0/100'],
     [{ exp: 50, exp_num: 200 }, '25%', '50/200'],
     [{ exp: 40, exp_num: 0 }, '0%', '40/0'],
+    [{ exp: { level: 3 }, exp_num: 100 }, '0%', '0/100'],
+    [{ exp: [50], exp_num: { n: 1 } }, '0%', '0/'],
   ])('growth %o fills %s of the track and reads %s', async (growth, width, label) => {
     await openMine(3)
     t.override('GET /api/v3/user/info', { status: 200, msg: '', data: { nickname: '甲', is_auth: 1, is_signup: 1, ...growth } })
@@ -121,6 +123,35 @@ describe('mine tab', () => {
     await openMine(6)
     await tap(t.top(), selector)
     expect(path()).toBe(page)
+  })
+
+  it('the service grid shows its twelve cells in order, each with its picture, each opening its page', async () => {
+    const cells: Array<[string, string, string, Record<string, string>]> = [
+      ['我的关注', 'icon/userFollow.png', 'pagesUser/followFansFriend/index', { type: '0' }],
+      ['我的粉丝', 'icon/userFan.png', 'pagesUser/followFansFriend/index', { type: '1' }],
+      ['我的朋友', 'icon/userFriend.png', 'pagesUser/followFansFriend/index', { type: '2' }],
+      ['我的收藏', 'icon/userCollect.png', 'pagesUser/myCollect/index', {}],
+      ['我的发布', 'icon/userPublic.png', 'pagesUser/myPublish/index', {}],
+      ['邀请好友', 'icon/userInvite.png', 'pagesUser/inviteFriend/index', {}],
+      ['常见问题', 'icon/userProblem.png', 'pagesUser/question/index', {}],
+      ['意见反馈', 'icon/userSuggect.png', 'pagesUser/suggest/index', {}],
+      ['客服', 'icon/userCon.png', 'pages/custom/index', {}],
+      ['关于我们', 'icon/userAboutUs.png', 'pages/configContent/index', { type: '2' }],
+      ['用户、隐私协议', 'icon/userXieyi.png', 'pages/configContent/index', { type: '1' }],
+      ['系统通知', 'icon/message33.png', 'pages_home/systemNotice/index', {}],
+    ]
+    await openMine(6)
+    const grid = () => [...t.top().querySelectorAll<HTMLElement>('[data-test="service"]')]
+    expect(grid().map((cell) => [cell.textContent!.trim(), cell.querySelector('img')!.getAttribute('src')])).toEqual(
+      cells.map(([title, icon]) => [title, t.env.imgUrl + icon]),
+    )
+    for (const [index, [, , page, query]] of cells.entries()) {
+      grid()[index].click()
+      await settle()
+      expect(t.platform.nav.current()).toMatchObject({ path: page, query })
+      await t.platform.nav.navigateBack()
+      await settle()
+    }
   })
 
   it('a grid cell carries its parameters', async () => {

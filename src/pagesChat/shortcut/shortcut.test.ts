@@ -103,13 +103,21 @@ describe('shortcut phrase editor', () => {
     expect(t.top().querySelector('.van-field__word-limit')!.textContent).toBe('200/200')
   })
 
-  it('adds a phrase and goes back', async () => {
-    const area = await openEditor()
-    await typeIn(area, '新的快捷语')
+  it('adds a phrase and, 1500 ms later, goes back to the list, which shows it', async () => {
+    t = await chatApp(20)
+    await openStack(t, [LIST, EDITOR])
+    await until(() => t.top().querySelector('textarea'))
+    await typeIn(t.top().querySelector('textarea')!, '新的快捷语')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     ;(t.top().querySelector('.edit-shortcut__save') as HTMLElement).click()
-    await t.settle()
+    await vi.advanceTimersByTimeAsync(1400)
     expect(t.platform.log.toasts.at(-1)!.title).toBe('添加成功')
     expect(phrasesOf(20).map((p) => p.content)).toEqual(['新的快捷语'])
+    expect(t.platform.nav.current()?.path).toBe('pagesChat/editShortcut/index')
+    await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
+    expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pagesChat/shortcut/index'])
+    await until(() => texts().includes('新的快捷语'))
   })
 
   it('left by the back icon before the delay ran out, it does not take the list with it', async () => {

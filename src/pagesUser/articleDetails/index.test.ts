@@ -76,6 +76,44 @@ describe('post details', () => {
     expect(t.platform.log.toasts).toHaveLength(0)
   })
 
+  it('shows that the post is loading, then the post', async () => {
+    server = contentServer()
+    const id = server.addPost({ userId: AUTHOR })
+    server.hold((url) => url.pathname.startsWith(INFO))
+    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(DETAILS, { articleId: id })
+    expect($('detail-loading')?.textContent).toContain('加载中')
+    expect($('empty-state')).toBeNull()
+    server.release()
+    await until(() => $('detail-heading'), t.settle)
+    expect($('detail-loading')).toBeNull()
+  })
+
+  it.each([
+    ['no answer', new Error('network down')],
+    ['a server error', 500],
+    ['an answer cut short', 'cut'],
+  ])('after %s it says the post failed to load, and "重新加载" brings it', async (_case, failure) => {
+    server = contentServer()
+    const id = server.addPost({ userId: AUTHOR })
+    let failing = true
+    const inner = server.fetch
+    server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!failing || !String(input).includes(INFO)) return inner(input, init)
+      if (failure instanceof Error) throw failure
+      return failure === 500 ? new Response('Internal Server Error', { status: 500 }) : new Response('{"status":200,"data":{"id"', { headers: { 'content-type': 'application/json' } })
+    }) as typeof fetch
+    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(DETAILS, { articleId: id })
+    await until(() => $('detail-failed'), t.settle)
+    expect($('detail-failed')!.textContent).toContain('文章加载失败，请稍后重试')
+    expect($('detail-loading')).toBeNull()
+    failing = false
+    await tap($('detail-retry'))
+    await until(() => $('detail-heading'), t.settle)
+    expect($('detail-failed')).toBeNull()
+  })
+
   it('shows a post that came without its author, with no follow button', async () => {
     await openPost((s) => {
       const id = s.addPost({ userId: AUTHOR })

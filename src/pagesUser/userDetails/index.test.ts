@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { createTestServer, type TestServer } from '@/test/server'
-import { until } from '@/test/contentServer'
+import { contentServer, until } from '@/test/contentServer'
 import { chatLogin } from '@/app/launch'
 import { LOCATION } from '@/utils/authorize'
 import { distanceText } from '@/utils/distance'
@@ -154,6 +154,31 @@ describe('consultation from the profile', () => {
     expect(t.platform.storage.get('chatInitiatorId')).toEqual([String(OTHER)])
   })
 
+  it.each([
+    [{ hasNotEndConsult: true }, true],
+    [{ hasNotEndConsult: 1 }, true],
+    [{ hasNotEndConsult: '1' }, true],
+    [{ hasNotEndConsult: 'true' }, true],
+    [{ is_freend: 1, is_consult_record: '1' }, true],
+    [{ hasNotEndConsult: false }, false],
+    [{ hasNotEndConsult: 0 }, false],
+    [{ is_freend: 1, is_consult_record: 0 }, false],
+    [{}, false],
+  ])('a server answering %o opens the chat at once: %s', async (state, open) => {
+    await openProfile(() => {
+      const inner = server.fetch
+      server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).includes('/api/v3/consult/selectConsultProviso/')
+          ? new Response(JSON.stringify({ status: 200, data: { score: 10, ...state }, msg: '' }), { headers: { 'content-type': 'application/json' } })
+          : inner(input, init)) as typeof fetch
+    })
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    await tap('profile-consult')
+    if (open) await until(() => t.platform.nav.current()!.path === 'pages/message/chat', t.settle)
+    expect(offers()).toHaveLength(open ? 0 : 1)
+    expect(t.platform.nav.current()!.path).toBe(open ? 'pages/message/chat' : 'pagesUser/userDetails/index')
+  })
+
   it('cancelling the offer opens nothing and costs nothing', async () => {
     await openProfile()
     t.platform.script.modals.push({ confirm: false, cancel: true })
@@ -177,5 +202,23 @@ describe('consultation from the profile', () => {
     await tap('profile-consult')
     expect(toasts()).toEqual(['该用户已被拉黑，无法咨询'])
     expect(t.platform.nav.current()!.path).toBe('pagesUser/userDetails/index')
+  })
+})
+
+describe('the profile\'s posts', () => {
+  it('come twenty to a page as grey cards without follow buttons; the bottom brings the rest', async () => {
+    const content = contentServer()
+    for (let i = 0; i < 25; i++) content.addPost({ userId: OTHER, title: '帖子' + i })
+    t = createTestApp({ server: content, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(PROFILE, { uid: String(OTHER) })
+    const cards = () => [...t.top().querySelectorAll('[data-test="post-card"]')]
+    await until(() => cards().length, t.settle)
+    await t.settle()
+    expect(cards()).toHaveLength(20)
+    expect(cards().every((card) => card.classList.contains('card--grey') && !card.querySelector('.card__follow'))).toBe(true)
+    const [first] = content.calls.filter((url) => url.pathname === '/api/v3/user/myPushList')
+    expect(Object.fromEntries(first.searchParams)).toMatchObject({ uid: String(OTHER), pageNum: '1', pageSize: '20' })
+    t.platform.nav.current()!.emit('reachBottom')
+    await until(() => cards().length === 25, t.settle)
   })
 })

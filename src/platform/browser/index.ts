@@ -66,6 +66,9 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   const redDots = createRedDots()
   const ui = createBrowserUi(nav, redDots)
   const storage = createBrowserStorage(window.localStorage)
+  // iOS Safari shows :active (the pressed state of every tappable thing) only on a page that
+  // listens to touches; a listener, not an inline handler, which the content security policy forbids
+  document.addEventListener('touchstart', () => {}, { passive: true })
   const connection = watchConnection()
   const fetcher = connection.watch(timedFetch((input, init) => window.fetch(input, init)))
   const clipboard = {
