@@ -1,6 +1,6 @@
 // The app as the server delivers it: compressed, under its content security policy, with
 // nothing refused by that policy while a signed-in user goes through the main tabs and a chat.
-// User 36 belongs to this file.
+// User 44 belongs to this file.
 import { expect, test } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
 
@@ -17,7 +17,7 @@ test('the app runs under its content security policy, compressed', async ({ page
     if (/\/assets\/index-.*\.js$/.test(response.url())) encodings.set('script', (await response.allHeaders())['content-encoding'] ?? '')
   })
 
-  await signIn(page, '13800000036')
+  await signIn(page, '13800000044')
   const home = await page.request.get('/')
   expect(home.headers()['content-security-policy']).toContain("script-src 'self'")
 

@@ -1,11 +1,11 @@
 // The IM connection drops and stays down a while (a tunnel, a lift): the app signs in to the relay
 // again by itself, and what was sent meanwhile arrives without a reload.
-// Users 35 and 36 belong to this file.
+// Users 45 and 46 belong to this file.
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
 
-const A = '13800000035'
-const B = '13800000036'
+const A = '13800000045'
+const B = '13800000046'
 
 const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
 async function idOf(page: Page): Promise<number> {

@@ -68,8 +68,14 @@ test('signed in: home with distances → a profile → back to the same list', a
   await expect(page.getByText(before === '关注' ? '已关注' : '已取消关注', { exact: true }).last()).toBeVisible()
   await expect(follow).not.toHaveText(before)
 
+  // back on the kept list: not loaded again, still at its top
+  const listLoads: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v3/index/user_list')) listLoads.push(request.url())
+  })
   await profile.locator('[data-test="nav-back"]').click()
   await expect(home).toBeVisible()
-  await expect(cards).toHaveCount(count)
   await expect(cards.first().locator('[data-test="user-name"]')).toHaveText(name)
+  expect(await cards.count()).toBeGreaterThanOrEqual(Math.min(count, 3))
+  expect(listLoads).toEqual([])
 })

@@ -111,10 +111,13 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   await reader.goto('/pages/home/home')
   const home = pageOf(reader, 'pages/home/home')
   const authorCard = home.locator('[data-test="user-card"]').filter({ hasText: '陈思远' })
-  for (let i = 0; i < 10 && !(await authorCard.count()); i++) {
-    await reader.mouse.wheel(0, 4000)
-    await reader.waitForTimeout(300)
+  // a newcomer comes after the people others have consulted: page down the directory until it shows
+  const body = home.locator('.page__body')
+  for (let i = 0; i < 40 && !(await authorCard.count()); i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await reader.waitForTimeout(400)
   }
+  await authorCard.scrollIntoViewIfNeeded()
   await expect(authorCard).toHaveCount(1)
   await expect(authorCard.locator('[data-test="user-tag"]')).toHaveText(['全屋定制', '旧房翻新', '软装设计'])
   const seededCard = home.locator('[data-test="user-card"]').first()

@@ -1,13 +1,13 @@
 // The way back from an expired session: the server forgets the token, the user signs in again on
-// the login page that opens, and chat works without a reload. Users 27 and 28 belong to this file.
+// the login page that opens, and chat works without a reload. Users 47 and 48 belong to this file.
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { fillLogin, pageOf, signIn } from './helpers'
 import { DATA_DIR } from './stack'
 
-const A = '13800000027'
-const B = '13800000028'
+const A = '13800000047'
+const B = '13800000048'
 
 const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
 async function idOf(page: Page): Promise<number> {
