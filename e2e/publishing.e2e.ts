@@ -114,13 +114,17 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   // a newcomer comes after the people others have consulted: page down the directory until it shows
   const body = home.locator('.page__body')
   for (let i = 0; i < 40 && !(await authorCard.count()); i++) {
+    // as a finger does: up to just short of the end, then onto it, which asks for the next page
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await reader.waitForTimeout(100)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await reader.waitForTimeout(400)
   }
   await authorCard.scrollIntoViewIfNeeded()
   await expect(authorCard).toHaveCount(1)
   await expect(authorCard.locator('[data-test="user-tag"]')).toHaveText(['全屋定制', '旧房翻新', '软装设计'])
-  const seededCard = home.locator('[data-test="user-card"]').first()
+  // a seeded person who also has tags
+  const seededCard = home.locator('[data-test="user-card"]').filter({ hasNotText: '陈思远' }).filter({ has: reader.locator('[data-test="user-tag"]') }).first()
   expect(await shape(authorCard)).toEqual(await shape(seededCard))
 
   await reader.goto(`/pagesUser/articleDetails/index?articleId=${postId}`)
