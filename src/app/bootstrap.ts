@@ -5,7 +5,9 @@ import { createEnv, installEnv, type AppEnv, type EnvOptions } from '@/env'
 import { installCallHooks } from './callHooks'
 import { onLaunch, PRIVACY_PAGE } from './launch'
 import { parseUrl } from '@/platform/url'
-import { ENTRY_PAGE, findRoute } from '@/routes'
+import { ENTRY_PAGE, HOME_TAB, findRoute } from '@/routes'
+import { pageLoader } from '@/pages'
+import { storedToken } from '@/api/client'
 
 export interface Booted {
   app: App
@@ -21,12 +23,24 @@ export function firstPage(location: string): string {
   return location
 }
 
+/**
+ * Starts downloading the first page's code at once, before the app has mounted, and the home tab's
+ * when a stored session will lead there: each page's chunk would otherwise wait for the one before.
+ */
+function preloadPages(env: AppEnv, first: string): void {
+  const paths = [parseUrl(first).path]
+  if (storedToken(env.platform.storage)) paths.push(HOME_TAB)
+  for (const path of paths) pageLoader(path)?.().catch(() => {})
+}
+
 export function bootstrap(options: EnvOptions, mountTarget: string | Element, location = '/'): Booted {
   const env = createEnv(options)
+  const first = firstPage(location)
+  preloadPages(env, first)
   installCallHooks(env)
   const app = createApp(RootApp)
   installEnv(app, env)
   app.mount(mountTarget)
-  const launched = env.platform.nav.reLaunch(firstPage(location)).then(() => onLaunch(env))
+  const launched = env.platform.nav.reLaunch(first).then(() => onLaunch(env))
   return { app, env, launched }
 }

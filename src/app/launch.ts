@@ -7,20 +7,36 @@ import { ENTRY_PAGE, HOME_TAB } from '@/routes'
 
 export const PRIVACY_PAGE = 'pages/iosPrivacy/iosprivacy'
 
+type TokenReply = ReturnType<AppEnv['api']['getToken']>
+
 /** sign-ins under way, per environment: one started while another runs joins it */
 const signingIn = new WeakMap<AppEnv, Promise<void>>()
+/** user-record loads under way, per environment: the launch and the home tab ask once between them */
+const loadingInfo = new WeakMap<AppEnv, ReturnType<AppEnv['api']['getUserInfo']>>()
 
-/** IM sign-in: a server-issued token, then the chat store's login and its follow-ups. */
-export function chatLogin(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
+/** The signed-in user's record from the server; a call made while one is out joins it. */
+export function loadUserInfo(env: AppEnv): ReturnType<AppEnv['api']['getUserInfo']> {
+  const running = loadingInfo.get(env)
+  if (running) return running
+  const request = env.api.getUserInfo().finally(() => loadingInfo.delete(env))
+  loadingInfo.set(env, request)
+  return request
+}
+
+/**
+ * IM sign-in: a server-issued token, then the chat store's login and its follow-ups. `token`: the
+ * token request already sent (the launch asks for it together with the user record).
+ */
+export function chatLogin(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }, token?: TokenReply): Promise<void> {
   const running = signingIn.get(env)
   if (running) return running
-  const attempt = signIn(env, from).finally(() => signingIn.delete(env))
+  const attempt = signIn(env, from, token).finally(() => signingIn.delete(env))
   signingIn.set(env, attempt)
   return attempt
 }
 
-async function signIn(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }): Promise<void> {
-  const reply = await env.api.getToken()
+async function signIn(env: AppEnv, from?: { id: unknown; other_name?: unknown; avatar?: unknown }, token?: TokenReply): Promise<void> {
+  const reply = await (token ?? env.api.getToken())
   if (reply.status !== 200) return
   const imToken = String(reply.data?.token ?? '')
   const record = (from ?? env.platform.storage.get('userInfo')) || {}
@@ -45,7 +61,7 @@ async function signIn(env: AppEnv, from?: { id: unknown; other_name?: unknown; a
  * IM, and chat would stay dead (offline, nothing arriving) until a reload.
  */
 export async function afterSignIn(env: AppEnv): Promise<void> {
-  const reply = await env.api.getUserInfo()
+  const reply = await loadUserInfo(env)
   if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
   const record = toUserInfo(reply.data)
   env.session.setUserInfo(record)
@@ -56,13 +72,16 @@ export async function afterSignIn(env: AppEnv): Promise<void> {
 
 /** Loads the user record; on success shows the home tab, stores `UserInfo`, signs in to IM. */
 export async function getInfo(env: AppEnv): Promise<void> {
-  const reply = await env.api.getUserInfo()
+  // the IM token does not depend on the record: both requests go out together
+  const token = env.api.getToken()
+  token.catch(() => {})
+  const reply = await loadUserInfo(env)
   if (reply.status !== 200) return
   // a deep link opened on another page stays where it is
   const top = env.platform.nav.current()?.path
   if (!top || top === ENTRY_PAGE || top === PRIVACY_PAGE) void env.platform.nav.switchTab('/' + HOME_TAB).catch(() => {})
   env.session.setUserInfo(toUserInfo(reply.data))
-  await chatLogin(env)
+  await chatLogin(env, undefined, token)
 }
 
 export async function isLogin(env: AppEnv): Promise<void> {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installViewport } from '@/test/viewport'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 import { distanceText } from '@/utils/distance'
@@ -14,11 +13,9 @@ const LAW = [15, 16]
 let t: TestApp
 let server: ContentServer
 
-beforeEach(() => installViewport())
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  vi.unstubAllGlobals()
   t?.unmount()
 })
 

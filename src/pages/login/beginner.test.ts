@@ -23,7 +23,11 @@ describe('entry page', () => {
   it('shows the server\'s slides in order with their dots; "跳过" opens the invite-code page', async () => {
     const { t, slides } = await openEntry()
     const seeded = t.server.db.prepare('SELECT image FROM start_slides ORDER BY sort, id').all() as { image: string }[]
-    expect(slides().map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual(seeded.map((row) => t.env.imgUrl + row.image))
+    // each slide's picture, asked for at the screen's width; only the first loads before it is swiped to
+    const images = slides().map((s) => s.querySelector('img')!)
+    expect(images.map((img) => img.getAttribute('src')!.split('?')[0])).toEqual(seeded.map((row) => t.env.imgUrl + row.image))
+    expect(images.every((img) => /\?imageView2\/2\/w\/\d+$/.test(img.getAttribute('src')!))).toBe(true)
+    expect(images.map((img) => img.getAttribute('loading'))).toEqual(['eager', ...Array(images.length - 1).fill('lazy')])
     expect(t.top().querySelectorAll('.van-swipe__indicator')).toHaveLength(seeded.length)
     ;(t.top().querySelector('[data-test="skip"]') as HTMLElement).click()
     await t.settle()

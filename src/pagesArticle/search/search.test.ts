@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installViewport } from '@/test/viewport'
+import { afterEach, describe, expect, it } from 'vitest'
 import { Area } from 'vant'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
@@ -14,12 +13,7 @@ const VIEWER = 2
 let t: TestApp
 let server: ContentServer
 
-// the people results are a virtualised list: give it a screen to fill
-beforeEach(() => installViewport())
-afterEach(() => {
-  t?.unmount()
-  vi.unstubAllGlobals()
-})
+afterEach(() => t?.unmount())
 
 async function openApp(urls: string[], storage: Record<string, any> = {}, setup: (s: ContentServer) => void = () => {}) {
   server = contentServer()

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { installViewport } from '@/test/viewport'
 import { contentServer, until } from '@/test/contentServer'
 
 // The people pages over replies whose fields have the wrong types: nothing raw is shown and only
 // items that can be opened become cards or rows.
 let t: TestApp
-beforeEach(() => installViewport())
-afterEach(() => {
-  t?.unmount()
-  vi.unstubAllGlobals()
-})
+afterEach(() => t?.unmount())
 
 const odd = { a: 1 }
 
