@@ -111,13 +111,21 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   await reader.goto('/pages/home/home')
   const home = pageOf(reader, 'pages/home/home')
   const authorCard = home.locator('[data-test="user-card"]').filter({ hasText: '陈思远' })
-  for (let i = 0; i < 10 && !(await authorCard.count()); i++) {
-    await reader.mouse.wheel(0, 4000)
-    await reader.waitForTimeout(300)
-  }
-  await expect(authorCard).toHaveCount(1)
+  // the new author comes last among the many seeded people: go down page by page until the card
+  // shows, each time from a little above the bottom, as a finger comes to it
+  const homeBody = home.locator('.page__body')
+  await expect.poll(async () => {
+    await homeBody.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTo(0, el.scrollHeight)
+    })
+    return authorCard.count()
+  }, { timeout: 30_000 }).toBe(1)
   await expect(authorCard.locator('[data-test="user-tag"]')).toHaveText(['全屋定制', '旧房翻新', '软装设计'])
-  const seededCard = home.locator('[data-test="user-card"]').first()
+  // a seeded person who also has tags
+  const seededCard = home.locator('[data-test="user-card"]').filter({ hasNotText: '陈思远' })
+    .filter({ has: reader.locator('[data-test="user-tag"]') }).first()
   expect(await shape(authorCard)).toEqual(await shape(seededCard))
 
   await reader.goto(`/pagesUser/articleDetails/index?articleId=${postId}`)
