@@ -33,7 +33,6 @@ test('signed in: home with distances → a profile → back to the same list', a
 
   await pullDown(page)
   await expect(cards.first().locator('[data-test="user-distance"]')).toHaveText(/^\d+\.\d{2}Km$/)
-  const count = await cards.count()
   const distances = await cards.locator('[data-test="user-distance"]').allTextContents()
   expect(distances.every((text) => /^\d+\.\d{2}Km$/.test(text.trim()))).toBe(true)
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 5000 })
@@ -47,6 +46,9 @@ test('signed in: home with distances → a profile → back to the same list', a
   await body.evaluate((el) => el.scrollTo(0, 0))
   // the directory renders only the cards in sight: wait until the top one is back under the bar
   await expect.poll(async () => (await cards.first().boundingBox())?.y ?? Infinity).toBeLessThan(220)
+  // the directory renders as many cards as fit its measurements, so the way back is told by the
+  // people at the top and by the distances, which a page opened afresh would not know yet
+  const top = (await cards.locator('[data-test="user-name"]').allTextContents()).slice(0, 3)
 
   const first = cards.first()
   const name = (await first.locator('[data-test="user-name"]').textContent())!.trim()
@@ -70,6 +72,7 @@ test('signed in: home with distances → a profile → back to the same list', a
 
   await profile.locator('[data-test="nav-back"]').click()
   await expect(home).toBeVisible()
-  await expect(cards).toHaveCount(count)
   await expect(cards.first().locator('[data-test="user-name"]')).toHaveText(name)
+  await expect.poll(async () => (await cards.locator('[data-test="user-name"]').allTextContents()).slice(0, 3)).toEqual(top)
+  await expect(cards.first().locator('[data-test="user-distance"]')).toHaveText(/^\d+\.\d{2}Km$/)
 })
