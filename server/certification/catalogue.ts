@@ -1,14 +1,10 @@
 // What industry certification asks for and costs, per industry (by its title, so a reseeded
 // catalogue keeps its rules). Prices are in fen; the app is answered in yuan.
 
-export type MaterialType = 'file' | 'text' | 'video'
+// the app builds its forms from these very items, so both sides hold one definition of them
+import { TAG_LENGTH, type Material, type MaterialType } from '../../src/utils/certification'
 
-export interface Material {
-  type: MaterialType
-  label: string
-  force: boolean
-  value: string
-}
+export type { Material, MaterialType }
 
 const m = (type: MaterialType, label: string, force = false): Material => ({ type, label, force, value: '' })
 
@@ -47,7 +43,8 @@ const DEFAULT_TAG_FEN = 1000
 export const categoryUnitFen = (industry: string | undefined): number => (industry ? CATEGORY_FEN[industry] ?? 0 : 0)
 export const tagUnitFen = (industry: string | undefined): number => (industry ? TAG_FEN[industry] ?? DEFAULT_TAG_FEN : DEFAULT_TAG_FEN)
 
-export const TAG_MAX_LENGTH = 4
+/** the form cuts a tag to this length; the server refuses a longer one */
+export const TAG_MAX_LENGTH = TAG_LENGTH
 export const TAG_MAX_COUNT = 30
 export const NOTE_MAX_LENGTH = 50
 /** days a rejected applicant has to send more material */

@@ -2,6 +2,7 @@
 // player offers to receive, the publisher answers with its microphone track), and the remote
 // audio played through a media element. Offers and answers carry their candidates, so one
 // message each way connects two devices; the local stack needs no STUN or TURN server.
+import { playStream } from './playStream'
 import type { SendSignal, Signal, StreamMedia } from './roomEngine'
 
 function gathered(pc: RTCPeerConnection): Promise<void> {
@@ -28,16 +29,7 @@ export const browserWebRtc = (): WebRtcDeps => ({
   // eslint-disable-next-line no-restricted-globals
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
   createPeerConnection: () => new RTCPeerConnection({ iceServers: [] }),
-  playRemote(stream) {
-    const audio = new Audio()
-    audio.autoplay = true
-    audio.srcObject = stream
-    audio.play().catch(() => {})
-    return () => {
-      audio.pause()
-      audio.srcObject = null
-    }
-  },
+  playRemote: playStream,
 })
 
 export function createWebRtcMedia(deps: WebRtcDeps = browserWebRtc()): StreamMedia {

@@ -4,6 +4,7 @@
 // from the microphone, hands back played streams for the page to sound, names states and update
 // types in words, and has no loudspeaker switch (the browser picks the output).
 import type { ZegoExpressEngine } from 'zego-express-engine-webrtc'
+import { playStream } from './playStream'
 import { ExpressEvents, RoomState, UpdateType, type ExpressEngine, type ExpressProfile, type ExpressStream, type ExpressUser } from './types'
 
 export interface ZegoExpressOptions {
@@ -20,20 +21,9 @@ type LocalStream = Awaited<ReturnType<ZegoExpressEngine['createZegoStream']>>
 const STATES: Record<string, number> = { DISCONNECTED: RoomState.Disconnected, CONNECTING: RoomState.Connecting, CONNECTED: RoomState.Connected }
 const updateType = (type: string) => (type === 'ADD' ? UpdateType.Add : UpdateType.Delete)
 
-function soundOf(stream: MediaStream): () => void {
-  const audio = new Audio()
-  audio.autoplay = true
-  audio.srcObject = stream
-  audio.play().catch(() => {})
-  return () => {
-    audio.pause()
-    audio.srcObject = null
-  }
-}
-
 export function createZegoExpressEngine(profile: ExpressProfile, options: ZegoExpressOptions): ExpressEngine {
   const events = new ExpressEvents()
-  const playRemote = options.playRemote ?? soundOf
+  const playRemote = options.playRemote ?? playStream
   let roomID: string | undefined
   let left = false
   let local: LocalStream | undefined

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Area } from 'vant'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { pageQueries } from '@/test/page'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 import { openStack } from '@/platform/untilLoaded'
 
@@ -22,13 +23,7 @@ async function openApp(urls: string[], storage: Record<string, any> = {}, setup:
   await openStack(t, urls)
 }
 
-const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
-const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
+const { $, all, tap } = pageQueries(() => t)
 const byText = (test: string, text: string) => all(test).find((el) => el.textContent?.trim() === text)
 async function type(text: string): Promise<void> {
   const field = $('search-input') as HTMLInputElement

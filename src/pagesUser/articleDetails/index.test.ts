@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { pageQueries } from '@/test/page'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 
 const DETAILS = '/pagesUser/articleDetails/index'
@@ -22,13 +23,7 @@ async function openPost(setup: (s: ContentServer) => number = (s) => s.addPost({
   await t.settle()
 }
 
-const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
-const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
+const { $, all, tap } = pageQueries(() => t)
 const infoLoads = () => server.calls.filter((url) => url.pathname.startsWith(INFO)).length
 const lastToast = () => t.platform.log.toasts.at(-1)?.title
 const count = (test: string) => $(test)!.textContent!.trim()

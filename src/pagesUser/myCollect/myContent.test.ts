@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { pageQueries } from '@/test/page'
 import { contentServer, queries, until, type ContentServer } from '@/test/contentServer'
 import { openStack } from '@/platform/untilLoaded'
 
@@ -24,14 +25,7 @@ async function openApp(urls: string[], setup: (s: ContentServer) => void = () =>
 const run = (sql: string, ...args: unknown[]) => Number(server.db.prepare(sql).run(...args).lastInsertRowid)
 const keep = (type: string, content: string, subject: number | null = null, at = Date.now()) =>
   run('INSERT INTO favourites (user_id, subject_type, content, subject_id, from_user_id, created_at) VALUES (?, ?, ?, ?, 2, ?)', VIEWER, type, content, subject, at)
-const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
-const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
-const toasts = () => t.platform.log.toasts.map((toast) => toast.title)
+const { $, all, tap, toasts } = pageQueries(() => t)
 const press = async (el: HTMLElement) => {
   el.dispatchEvent(new Event('contextmenu', { cancelable: true }))
   await t.settle()

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { pageQueries, picture } from '@/test/page'
 import { contentServer, until, type ContentServer } from '@/test/contentServer'
 import { openStack } from '@/platform/untilLoaded'
-import type { PickedFile, UploadOptions } from '@/platform/types'
+import type { UploadOptions } from '@/platform/types'
 
 const REPORT = '/pagesUser/report/index'
 const REPORTER = 3
@@ -16,13 +17,6 @@ afterEach(() => {
   t?.unmount()
 })
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
-function picture(name: string): PickedFile {
-  const file = new Blob([new Uint8Array(PNG)], { type: 'image/png' }) as Blob & { name?: string }
-  Object.defineProperty(file, 'name', { value: name })
-  return { path: 'memory://' + name, file, size: PNG.length, name, type: 'image/png' }
-}
-
 async function openReport(query = (id: number) => `?type=3&passiveUserId=${id}`) {
   server = contentServer()
   const post = server.addPost({ userId: 2 })
@@ -31,15 +25,8 @@ async function openReport(query = (id: number) => `?type=3&passiveUserId=${id}`)
   await openStack(t, ['/pages/forum/index', REPORT + query(commentId)])
 }
 
-const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
-const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
+const { $, all, tap, toasts } = pageQueries(() => t)
 const sheet = (test: string) => document.querySelector(`[data-test="reason-sheet"] [data-test="${test}"]`) as HTMLElement | null
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
-const toasts = () => t.platform.log.toasts.map((toast) => toast.title)
 const reports = () => server.db.prepare('SELECT * FROM complaints').all() as Record<string, any>[]
 const storedName = (url: string) => url.slice(url.indexOf('uploads/'))
 

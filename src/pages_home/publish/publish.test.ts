@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { pageQueries, picture } from '@/test/page'
 import { contentServer, until, type ContentServer } from '@/test/contentServer'
 import { openStack } from '@/platform/untilLoaded'
-import type { PickedFile } from '@/platform/types'
 import richEditor from '@/components/richEditor/richEditor.vue'
 
 const STEP1 = '/pages_home/publish/publish'
@@ -16,13 +16,6 @@ let server: ContentServer
 
 afterEach(() => t?.unmount())
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
-function picture(name: string): PickedFile {
-  const file = new Blob([new Uint8Array(PNG)], { type: 'image/png' }) as Blob & { name?: string }
-  Object.defineProperty(file, 'name', { value: name })
-  return { path: 'memory://' + name, file, size: PNG.length, name, type: 'image/png' }
-}
-
 /** The test user's certification and tags, then an app standing on `urls`. */
 async function openApp(urls: string[], user: { is_realname?: number; auth_status?: number; status?: number; tag?: string } = {}) {
   server = contentServer()
@@ -35,14 +28,7 @@ async function openApp(urls: string[], user: { is_realname?: number; auth_status
   await openStack(t, urls)
 }
 
-const $ = (test: string) => t.top().querySelector(`[data-test="${test}"]`) as HTMLElement | null
-const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
-const toasts = () => t.platform.log.toasts.map((toast) => toast.title)
+const { $, all, tap, toasts } = pageQueries(() => t)
 const path = () => t.platform.nav.current()!.path
 const mode = (label: string) => tap(all('mode').find((el) => el.textContent === label))
 const covers = () => all('cover').map((img) => img.getAttribute('src'))
