@@ -17,18 +17,21 @@ export interface Scores {
   performance: number
   accessibility: number
   lcpMs: number
+  /** what the largest paint was, as Lighthouse names the element */
+  lcpElement: string
   failedAudits: string[]
 }
 
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT || 9333)
 
-/** A browser profile for Lighthouse; `prepare` may sign in or seed it first. */
-export async function withLighthouseBrowser<T>(run: (context: BrowserContext, audit: (url: string) => Promise<Scores>) => Promise<T>): Promise<T> {
+/** A browser profile for Lighthouse; `run` may sign in through the context before it audits. */
+export async function withLighthouseBrowser<T>(baseURL: string, run: (context: BrowserContext, audit: (url: string) => Promise<Scores>) => Promise<T>): Promise<T> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [`--remote-debugging-port=${DEBUG_PORT}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     viewport: { width: 375, height: 812 },
+    baseURL,
   })
   const audit = async (url: string): Promise<Scores> => {
     // a first visit: no service worker, no cached files — but the sign-in kept in local storage stays
@@ -46,6 +49,7 @@ export async function withLighthouseBrowser<T>(run: (context: BrowserContext, au
     })
     if (!result) throw new Error('Lighthouse gave no result for ' + url)
     const { categories, audits } = result.lhr
+    if (process.env.BENCH_LHR_DIR) fs.writeFileSync(path.join(process.env.BENCH_LHR_DIR, new URL(url).pathname.replace(/\W+/g, '_') + '.json'), JSON.stringify(result.lhr))
     const failedAudits = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
       .map((a) => a.id)
@@ -53,6 +57,7 @@ export async function withLighthouseBrowser<T>(run: (context: BrowserContext, au
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       lcpMs: Number(audits['largest-contentful-paint']?.numericValue ?? NaN),
+      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
       failedAudits,
     }
   }
@@ -62,6 +67,13 @@ export async function withLighthouseBrowser<T>(run: (context: BrowserContext, au
     await context.close()
     fs.rmSync(profile, { recursive: true, force: true })
   }
+}
+
+function lcpElementOf(details: unknown): string {
+  // the audit's first table names the element: its selector and a snippet of its markup
+  const items = (details as { items?: Array<{ items?: Array<{ node?: { selector?: string; snippet?: string } }> }> } | undefined)?.items
+  const node = items?.[0]?.items?.[0]?.node
+  return node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.slice(0, 160) : ''
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -75,8 +87,10 @@ export async function auditPages(audit: (url: string) => Promise<Scores>, pages:
     const perf = median(results.map((r) => r.performance))
     const a11y = median(results.map((r) => r.accessibility))
     const lcp = median(results.map((r) => r.lcpMs))
-    const failed = results[results.length - 1].failedAudits
-    lines.push(`  ${page.name.padEnd(14)} ${String(perf).padStart(3)} / ${String(a11y).padStart(3)} / ${(lcp / 1000).toFixed(2)} s${failed.length ? '   below 90: ' + failed.join(', ') : ''}`)
+    const last = results[results.length - 1]
+    const failed = last.failedAudits
+    lines.push(`  ${page.name.padEnd(16)} ${String(perf).padStart(3)} / ${String(a11y).padStart(3)} / ${(lcp / 1000).toFixed(2)} s${failed.length ? '   below 90: ' + failed.join(', ') : ''}`)
+    if (process.env.BENCH_VERBOSE) lines.push(`    largest paint: ${last.lcpElement}`)
   }
   return lines
 }

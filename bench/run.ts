@@ -1,8 +1,9 @@
 // Benchmarks (`npm run bench`, or `npm run bench -- directory` for one): not tests, they only report.
 import { benchDirectory } from './directory'
 import { benchChat } from './chat'
+import { benchPages } from './pages'
 
-const BENCHES: Record<string, () => Promise<void>> = { directory: benchDirectory, chat: benchChat }
+const BENCHES: Record<string, () => Promise<void>> = { directory: benchDirectory, chat: benchChat, pages: benchPages }
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2)

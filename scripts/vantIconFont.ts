@@ -22,7 +22,8 @@ export function vantIconFontFile(cacheDir: string): Plugin {
       const file = path.join(cacheDir, 'vant-icon.woff2')
       fs.writeFileSync(file, Buffer.from(match[1], 'base64'))
       const relative = path.relative(path.dirname(id.split('?')[0]), file).split(path.sep).join('/')
-      const local = code.replace(match[0], `url("${relative}")`).replace(REMOTE_FALLBACK, '')
+      // icons are drawn with a short wait for the font, then whatever is there: never blank for long
+      const local = code.replace(match[0], `url("${relative}")`).replace(REMOTE_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:fallback')
       return { code: local, map: null }
     },
   }

@@ -61,6 +61,16 @@ function sendFile(c: Ctx, file: string, cacheControl: string): Response {
   return c.body(fs.readFileSync(chosen), 200, headers)
 }
 
+/**
+ * Hashed assets never change under their name; the packaged pictures change only with a release
+ * (and the service worker refreshes its copies then); the page and the worker itself are always asked again.
+ */
+function cacheFor(pathname: string): string {
+  if (pathname.startsWith('/assets/')) return 'public, max-age=31536000, immutable'
+  if (pathname.startsWith('/static/') && /\.(png|svg|jpg|webp)$/.test(pathname)) return 'public, max-age=604800'
+  return 'no-cache'
+}
+
 export function serveApp(app: Hono<AppEnv>, dist: string): void {
   app.get('*', (c) => {
     let pathname: string
@@ -71,8 +81,7 @@ export function serveApp(app: Hono<AppEnv>, dist: string): void {
     }
     const file = path.join(dist, path.normalize(pathname))
     if (file.startsWith(dist + path.sep) && isFile(file)) {
-      const immutable = pathname.startsWith('/assets/')
-      return sendFile(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      return sendFile(c, file, cacheFor(pathname))
     }
     const index = path.join(dist, 'index.html')
     if ((pathname === '/' || findRoute(pathname)) && isFile(index)) return sendFile(c, index, 'no-cache')

@@ -75,7 +75,10 @@ export function registerImageHost(app: Hono<AppEnv>): void {
     const handle = /imageView2\/2\/w\/(\d+)(\/format\/webp)?/.exec(new URL(c.req.url).search)
     const width = Math.min(Number(handle?.[1] ?? 0), MAX_WIDTH)
     const webp = !!handle?.[2]
-    const headers = { 'content-type': type, 'cache-control': isPrivate ? 'private, no-store' : 'public, max-age=86400' }
+    // uploads are stored under fresh random names and never rewritten; the drawn icons and seed
+    // pictures change only with a release
+    const lifetime = rel.startsWith('uploads/') ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000'
+    const headers = { 'content-type': type, 'cache-control': isPrivate ? 'private, no-store' : lifetime }
     if (!isPrivate && width >= 1 && type.startsWith('image/') && ext !== 'svg' && ext !== 'gif') {
       const cacheDir = path.join(config.dataDir, 'cache')
       const cached = path.join(cacheDir, `${width}${webp ? 'w' : ''}-${rel.replace(/[^A-Za-z0-9.-]/g, '_')}`)
