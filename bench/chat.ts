@@ -1,11 +1,12 @@
-// Benchmark: the chat page with a 1000-message history in real Chromium over the local stack. Reports the time from opening the chat to the newest message painted, and the time
-// to append one message (one sent on this page, one received from the other user).
+// Benchmark: the chat page with a 1000-message history in real Chromium over the local stack. Reports the time from opening the chat to the newest message painted (also
+// with the CPU slowed 4×, as on a mid-range phone), the size of the first history frame the relay
+// sends, and the time to append one message (one sent on this page, one received from the other user).
 // Needs the built app (`npx vite build`, run here first) and Debian's Chromium.
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { createRelay } from '../server/im/relay'
 import { createRelayStore } from '../server/im/store'
 import { openDb } from '../server/db'
@@ -101,6 +102,31 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start
 }
 
+/** The sizes (bytes) of the relay's answers to history queries on this page, in arrival order. */
+async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: number[]; reset(): void }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const asked = new Set<number>()
+  const sizes: number[] = []
+  const frame = (payload: string) => {
+    try {
+      return JSON.parse(payload)
+    } catch {
+      return undefined
+    }
+  }
+  cdp.on('Network.webSocketFrameSent', (e) => {
+    const up = frame(e.response.payloadData)
+    if (up?.op === 'queryHistoryMessage') asked.add(up.id)
+  })
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    const down = frame(e.response.payloadData)
+    if (down && asked.has(down.id)) sizes.push(Buffer.byteLength(e.response.payloadData))
+  })
+  // request numbers start again with each connection
+  return { cdp, sizes, reset: () => void (asked.clear(), sizes.splice(0)) }
+}
+
 export async function benchChat(): Promise<void> {
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'))
@@ -114,11 +140,18 @@ export async function benchChat(): Promise<void> {
     await chatOf(writer).locator('[data-test=input]').waitFor()
 
     const newest = `第${HISTORY}条`
-    const open = await timed(async () => {
+    const frames = await historyFrames(reader)
+    const openChat = () => timed(async () => {
       await reader.goto(`${BASE}/pages/message/chat?id=${WRITER.id}&type=0&name=bench`)
       await chatOf(reader).getByText(newest).waitFor()
     })
+    const open = await openChat()
+    const firstFrame = frames.sizes[0] ?? 0
     const rendered = await chatOf(reader).locator('[data-test=message]').count()
+    await frames.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    frames.reset()
+    const slowOpen = await openChat()
+    await frames.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const sent: number[] = []
     const received: number[] = []
@@ -140,6 +173,8 @@ export async function benchChat(): Promise<void> {
 
     console.log(`chat page, ${HISTORY}-message history (Chromium, 375×812)`)
     console.log(`  open → newest message painted   ${ms(open)}`)
+    console.log(`  the same at 4× CPU slowdown      ${ms(slowOpen)}`)
+    console.log(`  first history frame              ${(firstFrame / 1024).toFixed(1)} KB`)
     console.log(`  message rows in the DOM          ${rendered} of ${HISTORY}`)
     console.log(`  append one sent message          median ${ms(median(sent))} (of ${sent.length})`)
     console.log(`  append one received message      median ${ms(median(received))} (of ${received.length})`)

@@ -80,6 +80,9 @@ describe('IM relay', () => {
     ])
     const older = a.call('queryHistoryMessage', '2', 0, { count: 10, nextMessage: all[2] }).messageList
     expect(older.map((m: ZimMessage) => m.message)).toEqual(['one', 'two'])
+    // `reverse` walks forward from the anchor: what came after the newest a client holds
+    const newer = a.call('queryHistoryMessage', '2', 0, { count: 10, reverse: true, nextMessage: all[1] }).messageList
+    expect(newer.map((m: ZimMessage) => m.message)).toEqual(['three', 'four'])
   })
 
   it('counts unread per side, delivers to the peer with direction 1, then tells it the conversation changed', () => {

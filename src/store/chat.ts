@@ -6,12 +6,17 @@ import mitt, { type Emitter } from 'mitt'
 import type { Platform } from '@/platform/types'
 import type { ImConfig } from '@/config'
 import {
-  ConnectionEvent, ConnectionState, NotificationStatus,
+  ConnectionEvent, ConnectionState,
   type ZimConversation, type ZimEngine, type ZimMessage, type ZimMessageQueryConfig,
   type ZimMessageSendConfig, type ZimMessageSendNotification, type ZimUserFullInfo,
 } from '@/im/types'
 import type { CreateExpressEngine, ExpressEngine } from '@/rtc/types'
 import { createCalls } from './calls'
+import { createHistory } from './chatHistory'
+import { appendBatch, pendingText, settlePending } from './chatList'
+import { unreadTotal } from './chatCounts'
+
+export { fetchTokenFrom, unreadTotal } from './chatCounts'
 
 export interface ImIdentity {
   userID: string
@@ -40,17 +45,6 @@ export const RELOGIN_DELAYS_MS = [500, 1000, 2000, 5000, 10000, 30000]
 const blankUser = (): ZimUserFullInfo => ({ baseInfo: { userID: '', userName: '' }, userAvatarUrl: '', extendedData: '' })
 const noop = () => {}
 
-/** The unread total: muted conversations and counts of 0 or less add nothing. */
-export function unreadTotal(convs: readonly ZimConversation[]): number {
-  let total = 0
-  for (const conv of convs) {
-    const n = Number(conv?.unreadMessageCount)
-    if (!Number.isFinite(n) || n <= 0 || conv.notificationStatus === NotificationStatus.DoNotDisturb) continue
-    total += n
-  }
-  return total
-}
-
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createChatStore(deps: ChatDeps) {
@@ -65,7 +59,9 @@ export function createChatStore(deps: ChatDeps) {
   let reloginTimer: number | undefined
   let reloginAttempt = 0
   /** the conversation whose history was loaded last, and how: reloaded after a reconnection */
-  let lastHistory: { conversationID: string; conversationType: number; config: ZimMessageQueryConfig } | undefined
+  let lastHistory: { conversationID: string; conversationType: number; config?: ZimMessageQueryConfig } | undefined
+  /** per conversation: texts shown while their send is on its way */
+  const pendingSends = new Map<string, Set<ZimMessage>>()
   /** per conversation: history loads under way, the newest one applied, what arrived meanwhile */
   const loads = new Map<string, { running: number; started: number; applied: number; arrived: ZimMessage[] }>()
 
@@ -154,7 +150,10 @@ export function createChatStore(deps: ChatDeps) {
     const open = lastHistory
     if (!open) return
     const before = store.state.chatMap[open.conversationID]?.length ?? 0
-    const answer = await store.queryHistoryMessage(open.conversationID, open.conversationType, open.config)
+    // a paged list takes what came meanwhile; the pages already scrolled through stay
+    const answer = open.config
+      ? await store.queryHistoryMessage(open.conversationID, open.conversationType, open.config)
+      : await history.show(open.conversationID, open.conversationType)
     if (answer && (store.state.chatMap[open.conversationID]?.length ?? 0) !== before) events.emit('scroll2bottom')
   }
 
@@ -202,22 +201,25 @@ export function createChatStore(deps: ChatDeps) {
 
   // ---- IM events -------------------------------------------------------------------------
 
-  function append(conversationID: string, messages: ZimMessage[]): ZimMessage[] {
-    const batch = list<ZimMessage>(messages).filter((m) => m && typeof m === 'object')
+  function heldList(conversationID: string): ZimMessage[] {
     if (!store.state.chatMap[conversationID]) store.state.chatMap[conversationID] = []
-    const held = store.state.chatMap[conversationID]
-    const seen = new Set(held.map((m) => m.messageID).filter(Boolean))
-    const fresh: ZimMessage[] = []
-    for (const message of [...batch].sort((a, b) => (Number(a.orderKey) || 0) - (Number(b.orderKey) || 0))) {
-      if (message.messageID) {
-        if (seen.has(message.messageID)) continue
-        seen.add(message.messageID)
-      }
-      fresh.push(markRaw(message))
-    }
-    if (fresh.length) held.push(...fresh)
-    return fresh
+    return store.state.chatMap[conversationID]
   }
+
+  function append(conversationID: string, messages: ZimMessage[]): ZimMessage[] {
+    return appendBatch(heldList(conversationID), list<ZimMessage>(messages).filter((m) => m && typeof m === 'object'))
+  }
+
+  const history = createHistory({
+    zim,
+    attempt,
+    held: heldList,
+    replace: (id, type, query) => store.queryHistoryMessage(id, type, query),
+    append: (id, messages) => store.setMessage(id, messages),
+    get hasOlder() {
+      return store.state.hasOlder
+    },
+  })
 
   function onMessages(_zim: ZimEngine, data: { messageList: ZimMessage[]; fromConversationID: string }): void {
     if (!data || typeof data.fromConversationID !== 'string') return
@@ -237,6 +239,8 @@ export function createChatStore(deps: ChatDeps) {
       chatMap: {} as Record<string, ZimMessage[]>,
       user: blankUser(),
       unreadCount: 0,
+      /** per conversation: older messages may remain to be paged in */
+      hasOlder: {} as Record<string, boolean>,
     },
     userMap: {} as Record<string, ZimUserFullInfo>,
     memberList: [] as any[],
@@ -368,8 +372,22 @@ export function createChatStore(deps: ChatDeps) {
       append(conversationID, list<ZimMessage>(answer.messageList))
       // what arrived while the answer was on its way is newer than the answer: keep it in view
       if (arrived.length) append(conversationID, arrived)
+      // and texts still on their way stay shown at the end
+      const sending = pendingSends.get(conversationID)
+      if (sending?.size) store.state.chatMap[conversationID].push(...sending)
+      history.replaced(conversationID, query, answer)
       return answer
     },
+
+    /** What the chat page loads each time it is shown: the newest page, or on a return what is new. */
+    async showHistory(conversationID: string, conversationType: number): Promise<boolean> {
+      const shown = await history.show(conversationID, conversationType)
+      if (shown) lastHistory = { conversationID, conversationType }
+      return shown
+    },
+
+    /** The page before the oldest message held (when the top of the list comes near). */
+    loadOlderHistory: (conversationID: string, conversationType: number) => history.older(conversationID, conversationType),
 
     /** Appends a batch sorted by orderKey; a messageID the list already holds is skipped. */
     setMessage(conversationID: string, messages: ZimMessage[]): void {
@@ -378,7 +396,16 @@ export function createChatStore(deps: ChatDeps) {
       if (load?.running) load.arrived.push(...fresh)
     },
 
+    /** Without the skip flag the text shows at once, pending, and becomes the sent message on the answer. */
     async sendChatMessage(conversationType: number, text: string, conversationID: string, skipLocal = false) {
+      const me = identity?.userID
+      const pending = skipLocal || !me ? undefined : pendingText(text, conversationID, conversationType, me)
+      const hadList = !!store.state.chatMap[conversationID]
+      if (pending) {
+        heldList(conversationID).push(pending)
+        const sending = pendingSends.get(conversationID) ?? new Set()
+        pendingSends.set(conversationID, sending.add(pending))
+      }
       const answer = await attempt(() =>
         zim.sendMessage(
           { message: text, type: 1, extendedData: 'extendedData' },
@@ -388,7 +415,18 @@ export function createChatStore(deps: ChatDeps) {
           { onMessageAttached: noop },
         ),
       )
-      if (answer?.message && !skipLocal) store.setMessage(conversationID, [answer.message])
+      if (pending) {
+        pendingSends.get(conversationID)?.delete(pending)
+        // signed out meanwhile: the list is gone and stays gone
+        const held = store.state.chatMap[conversationID]
+        if (held) settlePending(held, pending, answer?.message)
+        // a refused first text leaves the conversation as it found it: without a list
+        if (held && !held.length && !hadList) delete store.state.chatMap[conversationID]
+        const load = loads.get(conversationID)
+        if (load?.running && answer?.message) load.arrived.push(answer.message)
+      } else if (answer?.message && !skipLocal) {
+        store.setMessage(conversationID, [answer.message])
+      }
       return answer
     },
 
@@ -434,6 +472,8 @@ export function createChatStore(deps: ChatDeps) {
       identity = undefined
       connectionLost = false
       lastHistory = undefined
+      pendingSends.clear()
+      history.reset()
       cancelRelogin()
       zim.logout()
       store.isLogin = false
@@ -549,12 +589,3 @@ export function createChatStore(deps: ChatDeps) {
 }
 
 export type ChatStore = ReturnType<typeof createChatStore>
-
-/** The chat store's way to a fresh IM token: the server's getToken, undefined unless it answered one. */
-export function fetchTokenFrom(api: { getToken(): Promise<{ status: number; data?: any }> }): () => Promise<string | undefined> {
-  return async () => {
-    const reply = await api.getToken()
-    const token = reply.status === 200 ? reply.data?.token : undefined
-    return typeof token === 'string' && token ? token : undefined
-  }
-}

@@ -115,17 +115,22 @@ describe('message kinds', () => {
     expect(shown[0].querySelector('[data-test=bubble]')!.textContent).toBe('看图 abc.PNG')
   })
 
-  it('each time it is shown it loads the last 1000 messages, newest first from the IM service', async () => {
+  it('shows the newest page first, and on a return asks only for what is newer than the newest held', async () => {
     t = await chatApp(1)
     them = await peer(t, 2)
-    const load = vi.spyOn(t.env.chat, 'queryHistoryMessage')
+    await them.store.sendChatMessage(0, '第一条', '1')
+    const load = vi.spyOn(t.env.chat.zim, 'queryHistoryMessage')
     await openPage(t, CHAT, { id: '2', type: 0, name: '对方' }, '[data-test=who]')
     await until(() => load.mock.calls.length)
     await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
     await t.settle()
+    await them.store.sendChatMessage(0, '离开时发的', '1')
     await t.platform.nav.navigateBack()
     await until(() => load.mock.calls.length === 2)
-    expect(load.mock.calls).toEqual([['2', 0, { count: 1000, reverse: true }], ['2', 0, { count: 1000, reverse: true }]])
+    await t.settle()
+    const newest = t.env.chat.state.chatMap['2'][0]
+    expect(load.mock.calls.map((c) => c[2])).toEqual([{ count: 30, reverse: true }, { count: 100, reverse: true, nextMessage: newest }])
+    expect(all('[data-test=bubble]').map((el) => el.textContent)).toEqual(['第一条', '离开时发的'])
   })
 
   it('shows text as text, never as markup', async () => {

@@ -1,5 +1,5 @@
 // The chat page's own copies of the store's messages: each with its formatted time and, for a
-// location, the parsed place. Appends copy only what is new, so a long history stays cheap.
+// location, the parsed place. Only records not copied before are copied, so a long history stays cheap.
 import { toRaw } from 'vue'
 import { isShown, messageTime, parseLocation, SUB_LOCATION, type ImMessage, type LocationInfo } from '@/utils/chat'
 
@@ -36,33 +36,30 @@ function copyOf(raw: ImMessage): ShownMessage {
 
 export interface ShownList {
   items: ShownMessage[]
-  /** the store records the items were built from, in order (shown or not) */
-  source: ImMessage[]
+  /** the copy made of each store record, reused while the record stays in the list */
+  byRaw: WeakMap<object, ShownMessage>
 }
 
-export const emptyShown = (): ShownList => ({ items: [], source: [] })
+export const emptyShown = (): ShownList => ({ items: [], byRaw: new WeakMap() })
 
 /**
- * The shown list for the store's list. When the store only appended to what was shown before,
- * the old copies are kept and only the new messages are copied.
+ * The shown list for the store's list. A store record copied before keeps its copy, so a new
+ * message, an older page put in front or a sent text taking its pending bubble's place copies
+ * only what is new, however long the history.
  */
 export function rebuildShown(previous: ShownList, list: readonly ImMessage[] | undefined): ShownList {
-  const source = (Array.isArray(list) ? list : []).map((m) => toRaw(m))
-  const old = previous.source
-  let keep = old.length <= source.length
-  for (let i = 0; keep && i < old.length; i++) keep = old[i] === source[i]
-  const base = keep ? previous.items : []
-  const from = keep ? old.length : 0
-  const items = base.slice()
-  const keys = new Set(items.map((i) => i.key))
-  for (let i = from; i < source.length; i++) {
-    const raw = source[i]
-    if (!raw || typeof raw !== 'object' || !isShown(raw)) continue
-    const item = copyOf(raw)
+  const byRaw = new WeakMap<object, ShownMessage>()
+  const items: ShownMessage[] = []
+  const keys = new Set<string>()
+  for (const entry of Array.isArray(list) ? list : []) {
+    const raw = entry && typeof entry === 'object' ? toRaw(entry) : undefined
+    if (!raw || !isShown(raw)) continue
+    const item = previous.byRaw.get(raw) ?? copyOf(raw)
     // one IM message shows once, even when it was delivered twice
     if (keys.has(item.key)) continue
     keys.add(item.key)
+    byRaw.set(raw, item)
     items.push(item)
   }
-  return { items, source }
+  return { items, byRaw }
 }

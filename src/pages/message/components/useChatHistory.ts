@@ -1,0 +1,92 @@
+// The chat page's message list: the shown copies of the store's list, the scrolling, and the older
+// pages fetched when the top comes near. An older page is put in front with the list's `shift` on,
+// so what the reader looks at stays where it is; anything newer at the end scrolls to the bottom.
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import type { VList } from 'virtua/vue'
+import type { AppEnv } from '@/env'
+import { emptyShown, rebuildShown, type ShownMessage } from './shownMessages'
+
+export const NOTICE = Symbol('notice')
+/** how near the top (px) the next older page is asked for */
+const LOAD_AHEAD_PX = 1200
+
+export function useChatHistory(env: AppEnv, conv: () => { id: string; type: number }) {
+  const chat = env.chat
+  const shown = shallowRef(emptyShown())
+  const scroller = ref<InstanceType<typeof VList>>()
+  /** on while a change puts messages in front: the list keeps its place from the end */
+  const shift = ref(false)
+  const openMenu = ref<string>()
+  let atBottom = true
+  /** the first page has been shown and scrolled to: scrolling up may now ask for older pages */
+  let ready = false
+
+  const hasOlder = () => {
+    const id = conv().id
+    return !!id && chat.state?.hasOlder?.[id] === true
+  }
+  // the notice sits above the oldest message, so it shows once nothing older remains
+  const rows = computed<Array<ShownMessage | typeof NOTICE>>(() => (hasOlder() ? shown.value.items : [NOTICE, ...shown.value.items]))
+
+  const storeList = () => (conv().id ? chat.state?.chatMap?.[conv().id] : undefined)
+
+  watch(
+    storeList,
+    (list) => {
+      const before = shown.value.items
+      const next = rebuildShown(shown.value, list)
+      const after = next.items
+      const sameEnd = before.length > 0 && after.length > 0 && before[before.length - 1].key === after[after.length - 1].key
+      const prepended = sameEnd && after.length > before.length && after[0].key !== before[0].key
+      shift.value = prepended
+      shown.value = next
+      openMenu.value = undefined
+      if (!prepended) scrollToBottom()
+    },
+    { deep: 1 },
+  )
+
+  function scrollToBottom() {
+    atBottom = true
+    void nextTick(() => {
+      const list = scroller.value
+      if (list && rows.value.length) list.scrollToIndex(rows.value.length - 1, { align: 'end' })
+    })
+  }
+
+  function onScroll(offset: number) {
+    const list = scroller.value
+    if (!list) return
+    atBottom = offset + list.viewportSize >= list.scrollSize - 80
+    if (offset < LOAD_AHEAD_PX) void loadOlder()
+  }
+
+  let loadingOlder = false
+  async function loadOlder() {
+    if (!ready || loadingOlder || !hasOlder()) return
+    loadingOlder = true
+    const { id, type } = conv()
+    const added = await chat.loadOlderHistory(id, type).catch(() => 0)
+    await nextTick()
+    loadingOlder = false
+    // a reader already at the top does not have to scroll again for the next page
+    const list = scroller.value
+    if (added && list && list.scrollOffset < LOAD_AHEAD_PX) void loadOlder()
+  }
+
+  /** Each show: the newest page, or on a return what is new; then the newest is in view. */
+  async function show() {
+    const { id, type } = conv()
+    await Promise.resolve(chat.showHistory(id, type)).catch(() => false)
+    scrollToBottom()
+    await nextTick()
+    ready = true
+  }
+
+  /** A picture that has just loaded grows its row; stay at the bottom when the reader was there. */
+  function keepAtBottom() {
+    if (atBottom) scrollToBottom()
+  }
+
+  return { rows, scroller, shift, openMenu, onScroll, scrollToBottom, keepAtBottom, show, msgsList: computed(() => shown.value.items) }
+}
