@@ -1,6 +1,6 @@
 // A long conversation on the chat page: the newest message shows, scrolling to the top reaches the
 // oldest, and a text sent while the relay holds its answer shows at once as pending, then as sent.
-// Users 45 and 46 belong to this file.
+// Users 49 and 50 belong to this file.
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
@@ -8,8 +8,8 @@ import { DATA_DIR } from './stack'
 import { openDb } from '../server/db'
 import { createRelayStore } from '../server/im/store'
 
-const READER = { id: 45, phone: '13800000045' }
-const WRITER = { id: 46 }
+const READER = { id: 49, phone: '13800000049' }
+const WRITER = { id: 50 }
 const HISTORY = 1000
 const text = (i: number) => `第${i}条：长会话里的一条消息`
 
