@@ -489,7 +489,7 @@ describe('the top bar and the avatars', () => {
     await until(() => q('[data-test=bubble]'), 'the history')
     expect(q('[data-test=bubble]')!.textContent).toBe('早就发了')
     const { avatar } = t.server.db.prepare('SELECT avatar FROM users WHERE id = 2').get() as { avatar: string }
-    await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.endsWith('/images/' + avatar), 'the other user’s avatar')
+    await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.split('?')[0].endsWith('/images/' + avatar), 'the other user’s avatar')
   })
 
   it.each([
