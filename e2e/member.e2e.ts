@@ -13,15 +13,19 @@ interface Entry {
   title: string
   /** the page's main content, found once it is finished */
   main: string
+  /** the page draws its own header (the title and the back button are its own) */
+  custom?: boolean
 }
 
 const service = (title: string) => (mine: Locator) => mine.locator('[data-test="service"]').filter({ hasText: new RegExp(`^${title}$`) })
 
-// Every entry of the mine tab and its service menu whose page is built.
+// Every entry of the mine tab and its service menu.
 const ENTRIES: Entry[] = [
   { name: '头像', tap: (mine) => mine.locator('[data-test="avatar"]'), path: 'pagesUser/set/index', title: '设置', main: '[data-test="row-nickname"]' },
   { name: '管理名片', tap: (mine) => mine.locator('[data-test="card"]'), path: 'pagesUser/callingCard/index', title: '名片管理', main: '[data-test="shown-tag"]' },
   { name: '我的积分', tap: (mine) => mine.locator('[data-test="points"]'), path: 'pagesUser/myPoints/index', title: '我的积分', main: '[data-test="summary"]' },
+  { name: '每日签到', tap: (mine) => mine.locator('[data-test="sign"]'), path: 'pagesUser/signInDay/index', title: '每日签到', main: '[data-test="sign-button"]', custom: true },
+  { name: '立即认证', tap: (mine) => mine.locator('[data-test="auth"]'), path: 'pages_authentication/official/official', title: '官方认证', main: '[data-test="real-name"]' },
   { name: '行业能手', tap: (mine) => mine.locator('[data-test="level"]'), path: 'pagesUser/memberCenter/index', title: '会员中心', main: '[data-test="level-card"]' },
   { name: '我的关注', tap: service('我的关注'), path: 'pagesUser/followFansFriend/index', title: '我的关注', main: '[data-test="person-row"], [data-test="empty-state"]' },
   { name: '我的粉丝', tap: service('我的粉丝'), path: 'pagesUser/followFansFriend/index', title: '我的粉丝', main: '[data-test="person-row"], [data-test="empty-state"]' },
@@ -44,7 +48,7 @@ async function openMine(page: Page): Promise<Locator> {
   return mine
 }
 
-test('every built entry of the mine tab opens a finished page; feedback is sent, an agreement read', async ({ page }) => {
+test('every entry of the mine tab opens a finished page; feedback is sent, an agreement read', async ({ page }) => {
   await signIn(page, PHONE)
   for (const entry of ENTRIES) {
     await test.step(entry.name, async () => {
@@ -52,11 +56,11 @@ test('every built entry of the mine tab opens a finished page; feedback is sent,
       await entry.tap(mine).click()
       const opened = pageOf(page, entry.path)
       await expect(page).toHaveURL(new RegExp(`/${entry.path}(\\?|$)`))
-      await expect(opened.locator('.system-bar__title')).toHaveText(entry.title)
+      await expect(opened.locator(entry.custom ? '.nav-bar__title' : '.system-bar__title')).toHaveText(entry.title)
       await expect(opened.locator(entry.main).first()).toBeVisible()
       await expect(opened.getByText('该页面暂未开放')).toHaveCount(0)
       await page.screenshot({ path: `test-results/member-${entry.path.replace(/\//g, '-')}-${entry.title || 'kefu'}.png` })
-      await opened.locator('.system-bar__back').click()
+      await opened.locator(entry.custom ? '[data-test="nav-back"]' : '.system-bar__back').click()
       await expect(pageOf(page, 'pages/mine/mine')).toBeVisible()
     })
   }
