@@ -79,3 +79,25 @@ test('signed in: home with distances → a profile → back to the same list', a
   expect(await cards.count()).toBeGreaterThanOrEqual(Math.min(count, 3))
   expect(listLoads).toEqual([])
 })
+
+// a seeded user who follows four industries, so that the directory runs long
+const FOLLOWER = '13800000055'
+
+test('the directory stays light however far it scrolls', async ({ page }) => {
+  await signIn(page, FOLLOWER)
+  const home = pageOf(page, 'pages/home/home')
+  await expect(home.locator('[data-test="user-card"]').first()).toBeVisible()
+  const body = home.locator('.page__body')
+  const listHeight = () => home.locator('.home-list > div').evaluate((el) => el.getBoundingClientRect().height)
+  // page down as a finger does until some fifty people have loaded
+  for (let i = 0; i < 30 && (await listHeight()) < 50 * 150; i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await page.waitForTimeout(100)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  expect(await listHeight()).toBeGreaterThanOrEqual(50 * 150)
+  const nodes = await home.evaluate((el) => el.querySelectorAll('*').length)
+  expect(nodes).toBeLessThan(800)
+  expect(await home.locator('[data-test="user-card"]').count()).toBeLessThan(20)
+})

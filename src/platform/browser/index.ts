@@ -1,5 +1,4 @@
 // The browser adapter: the phone's facilities as a mobile browser offers them.
-import gcoord from 'gcoord'
 import { PageStack } from '../pageStack'
 import type { Platform, SystemInfo } from '../types'
 import { createBrowserStorage } from './storage'
@@ -108,8 +107,13 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
           if (!navigator.geolocation) return reject(new Error('getLocation:fail not supported'))
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => {
-              const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-              resolve({ latitude, longitude })
+              // the conversion to the map datum is only needed once a position is asked for
+              import('gcoord')
+                .then(({ default: gcoord }) => {
+                  const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+                  resolve({ latitude, longitude })
+                })
+                .catch(reject)
             },
             (error) => reject(new Error('getLocation:fail ' + (error.code === 1 ? 'auth denied' : error.message))),
             { enableHighAccuracy: true, timeout: 15000 },

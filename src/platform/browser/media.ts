@@ -27,6 +27,14 @@ function pick(accept: string, multiple: boolean, capture: boolean): Promise<File
   })
 }
 
+/**
+ * Vant's picture viewer (with its swipe, image and popup parts, ~7 KB) is fetched the first time
+ * a picture is opened, not with the app's first script; its styles come with it.
+ */
+function loadImagePreview() {
+  return Promise.all([import('vant/es/image-preview/style/index'), import('vant/es/image-preview/function-call')]).then(([, module]) => module.showImagePreview)
+}
+
 const toPicked = (file: File): PickedFile => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name, type: file.type })
 
 export function createBrowserMedia(): Media {
@@ -47,7 +55,7 @@ export function createBrowserMedia(): Media {
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      void loadImagePreview().then((show) => show({ images: urls, startPosition: start, closeable: true }))
     },
     createAudioPlayer() {
       let audio: HTMLAudioElement | undefined
