@@ -62,6 +62,9 @@ const findings = (page: Page): Promise<Finding[]> =>
   })
 
 test('the agreement tick takes a 44 px finger and the login screen reads well', async ({ page }) => {
+  // past the iPhone's consent page a first start shows
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).first().click({ timeout: 5000 }).catch(() => {})
   await page.goto('/pages/login/login')
   const login = pageOf(page, 'pages/login/login')
   const tick = login.locator('[data-test="tick"]')
@@ -76,8 +79,10 @@ test('the agreement tick takes a 44 px finger and the login screen reads well', 
     const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test="tick"]'), [cx + dx, cy + dy])
     expect(hit, `${dx}, ${dy} from the tick's centre`).toBe(true)
   }
-  await page.mouse.click(cx + 20, cy - 20)
-  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  // a tap near the corner of that square turns it (agreeing in the prompt already ticked it)
+  const before = await tick.getAttribute('aria-checked')
+  await page.touchscreen.tap(cx + 20, cy - 20)
+  await expect(tick).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true')
   expect(await findings(page)).toEqual([])
 })
 
