@@ -1,6 +1,6 @@
 // What a screen reader, a weak eye and a thick finger need, checked on the main screens in the
 // browser itself: they regress silently, with nothing else failing. User 41 belongs here.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
 
 interface Finding {
@@ -61,6 +61,20 @@ const findings = (page: Page): Promise<Finding[]> =>
     return out
   })
 
+/** Whether every point of a 44 × 44 square round the control's centre lands on it. */
+async function takes44(page: Page, target: Locator, selector: string): Promise<string[]> {
+  // the launch screen fades over everything for a moment after a start
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  const box = (await target.boundingBox())!
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
+  const missed: string[] = []
+  for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [21, 0]]) {
+    const hit = await page.evaluate(([x, y, s]) => !!document.elementFromPoint(x as number, y as number)?.closest(s as string), [cx + dx, cy + dy, selector])
+    if (!hit) missed.push(`${dx}, ${dy}`)
+  }
+  return missed
+}
+
 test('the agreement tick takes a 44 px finger and the login screen reads well', async ({ page }) => {
   // past the iPhone's consent page a first start shows
   await page.goto('/')
@@ -72,13 +86,9 @@ test('the agreement tick takes a 44 px finger and the login screen reads well', 
   const agree = page.locator('[data-test="privacy-popup"] [data-test="agree"]')
   if (await agree.isVisible().catch(() => false)) await agree.click()
 
+  expect(await takes44(page, tick, '[data-test="tick"]')).toEqual([])
   const box = (await tick.boundingBox())!
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
-  // every point of a 44 × 44 square round the drawn circle lands on the tick
-  for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [21, 0]]) {
-    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test="tick"]'), [cx + dx, cy + dy])
-    expect(hit, `${dx}, ${dy} from the tick's centre`).toBe(true)
-  }
   // a tap near the corner of that square turns it (agreeing in the prompt already ticked it)
   const before = await tick.getAttribute('aria-checked')
   await page.touchscreen.tap(cx + 20, cy - 20)
@@ -99,6 +109,11 @@ test('main screens: every picture has an alt, every control a name, every text 4
     await expect(pageOf(page, path).locator(content).first()).toBeVisible()
     expect(await findings(page), url).toEqual([])
   }
+  // the home cards' 28 px consult button takes a whole finger too
+  await page.goto('/pages/home/home')
+  const consult = pageOf(page, 'pages/home/home').locator('[data-test="user-consult"]').first()
+  await expect(consult).toBeVisible()
+  expect(await takes44(page, consult, '[data-test="user-consult"]')).toEqual([])
   // a post from the forum, and its author's profile
   await page.goto('/pages/forum/index')
   await pageOf(page, 'pages/forum/index').locator('[data-test="post-card"]').first().click()
