@@ -44,6 +44,15 @@ describe('entry page', () => {
     t.unmount()
   })
 
+  it('a slide reads out the words drawn in it when the server gives them, else its place', async () => {
+    const { t, slides } = await openEntry(withSlides({ status: 200, msg: '', data: [
+      { image: 'http://img.test/a.png', link: '', alt: '找到对的人' },
+      { image: 'http://img.test/b.png', link: '' },
+    ] }))
+    expect(slides().map((s) => s.querySelector('img')!.getAttribute('alt'))).toEqual(['找到对的人', '引导页 2/2'])
+    t.unmount()
+  })
+
   it.each([
     ['an empty list', { status: 200, msg: '', data: [] }],
     ['a refusal', { status: 400, msg: '配置不存在', data: [{ image: 'http://img.test/a.png', link: '' }] }],
