@@ -88,7 +88,7 @@ export const TABS: TabMeta[] = [
   { path: 'pages/mine/mine', text: '我的', icon: '/static/tarbar/mine.png', selectedIcon: '/static/tarbar/mine-active.png' },
 ]
 
-export const TAB_BAR = { height: 50, selectedColor: '#121212', color: '#7A7E83' }
+export const TAB_BAR = { height: 50, selectedColor: '#121212', color: '#6E7176' }
 
 export const ENTRY_PAGE = ROUTES[0].path
 export const LOGIN_PAGE = 'pages/login/login'

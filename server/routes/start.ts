@@ -6,8 +6,8 @@ import { selfRecord } from '../users'
 
 export function registerStart(app: Hono<AppEnv>): void {
   app.get('/api/v3/start/config', (c) => {
-    const rows = c.get('deps').db.prepare('SELECT image, link FROM start_slides ORDER BY sort, id').all() as { image: string; link: string }[]
-    return ok(c, rows.map((row) => ({ image: imageUrl(c, row.image), link: row.link })))
+    const rows = c.get('deps').db.prepare('SELECT image, link, alt FROM start_slides ORDER BY sort, id').all() as { image: string; link: string; alt: string }[]
+    return ok(c, rows.map((row) => ({ image: imageUrl(c, row.image), link: row.link, alt: row.alt })))
   })
 
   app.get('/api/v3/user/info', requireUser, (c) => {

@@ -22,12 +22,15 @@ async function openEntry(server?: TestServer) {
 describe('entry page', () => {
   it('shows the server\'s slides in order with their dots; "跳过" opens the invite-code page', async () => {
     const { t, slides } = await openEntry()
-    const seeded = t.server.db.prepare('SELECT image FROM start_slides ORDER BY sort, id').all() as { image: string }[]
+    const seeded = t.server.db.prepare('SELECT image, alt FROM start_slides ORDER BY sort, id').all() as { image: string; alt: string }[]
     // each slide's picture, asked for at the screen's width; only the first loads before it is swiped to
     const images = slides().map((s) => s.querySelector('img')!)
     expect(images.map((img) => img.getAttribute('src')!.split('?')[0])).toEqual(seeded.map((row) => t.env.imgUrl + row.image))
     expect(images.every((img) => /\?imageView2\/2\/w\/\d+$/.test(img.getAttribute('src')!))).toBe(true)
     expect(images.map((img) => img.getAttribute('loading'))).toEqual(['eager', ...Array(images.length - 1).fill('lazy')])
+    // each drawn slide is read out as what it says
+    expect(images.map((img) => img.getAttribute('alt'))).toEqual(seeded.map((row) => row.alt))
+    expect(seeded.every((row) => row.alt.length > 8)).toBe(true)
     expect(t.top().querySelectorAll('.van-swipe__indicator')).toHaveLength(seeded.length)
     ;(t.top().querySelector('[data-test="skip"]') as HTMLElement).click()
     await t.settle()
@@ -45,6 +48,15 @@ describe('entry page', () => {
     await t.settle()
     expect(t.platform.log.opened).toEqual(['https://example.com/intro?a=1'])
     expect(t.platform.nav.pages).toHaveLength(1)
+    t.unmount()
+  })
+
+  it('a slide reads out the words drawn in it when the server gives them, else its place', async () => {
+    const { t, slides } = await openEntry(withSlides({ status: 200, msg: '', data: [
+      { image: 'http://img.test/a.png', link: '', alt: '找到对的人' },
+      { image: 'http://img.test/b.png', link: '' },
+    ] }))
+    expect(slides().map((s) => s.querySelector('img')!.getAttribute('alt'))).toEqual(['找到对的人', '引导页 2/2'])
     t.unmount()
   })
 

@@ -17,6 +17,8 @@ async function ask(title: string, parts: Array<string | { text: string; href: st
   try {
     await showConfirmDialog({
       title,
+      // Vant names its dialog by an id it never gives the title: say the name itself
+      ...({ 'aria-label': title } as object),
       message: message(parts),
       confirmButtonText: confirm,
       cancelButtonText: cancel,

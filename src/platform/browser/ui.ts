@@ -59,6 +59,7 @@ function openModal(options: ModalOptions): Promise<ModalResult> {
       h(Dialog, {
         show: show.value,
         title: options.title || undefined,
+        'aria-label': options.title || options.content || '提示',
         message: options.editable ? undefined : options.content ?? '',
         messageAlign: 'center',
         showCancelButton: options.showCancel !== false,
