@@ -25,11 +25,12 @@ export function firstPage(location: string): string {
 
 /**
  * Starts downloading the first page's code at once, before the app has mounted, and the home tab's
- * when a stored session will lead there: each page's chunk would otherwise wait for the one before.
+ * when the entry page with a stored session will lead there: each page's chunk would otherwise wait
+ * for the one before. (A deep link stays on its page, so home is not fetched for it.)
  */
 function preloadPages(env: AppEnv, first: string): void {
   const paths = [parseUrl(first).path]
-  if (storedToken(env.platform.storage)) paths.push(HOME_TAB)
+  if (paths[0] === ENTRY_PAGE && storedToken(env.platform.storage)) paths.push(HOME_TAB)
   for (const path of paths) pageLoader(path)?.().catch(() => {})
 }
 
