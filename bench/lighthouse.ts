@@ -17,8 +17,6 @@ export interface Scores {
   performance: number
   accessibility: number
   lcpMs: number
-  /** what the largest paint was, as Lighthouse names the element */
-  lcpElement: string
   failedAudits: string[]
 }
 
@@ -49,6 +47,7 @@ export async function withLighthouseBrowser<T>(baseURL: string, run: (context: B
     })
     if (!result) throw new Error('Lighthouse gave no result for ' + url)
     const { categories, audits } = result.lhr
+    // BENCH_LHR_DIR: keep each full report there, to look into what an audit found
     if (process.env.BENCH_LHR_DIR) fs.writeFileSync(path.join(process.env.BENCH_LHR_DIR, new URL(url).pathname.replace(/\W+/g, '_') + '.json'), JSON.stringify(result.lhr))
     const failedAudits = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
@@ -57,7 +56,6 @@ export async function withLighthouseBrowser<T>(baseURL: string, run: (context: B
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       lcpMs: Number(audits['largest-contentful-paint']?.numericValue ?? NaN),
-      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
       failedAudits,
     }
   }
@@ -67,13 +65,6 @@ export async function withLighthouseBrowser<T>(baseURL: string, run: (context: B
     await context.close()
     fs.rmSync(profile, { recursive: true, force: true })
   }
-}
-
-function lcpElementOf(details: unknown): string {
-  // the audit's first table names the element: its selector and a snippet of its markup
-  const items = (details as { items?: Array<{ items?: Array<{ node?: { selector?: string; snippet?: string } }> }> } | undefined)?.items
-  const node = items?.[0]?.items?.[0]?.node
-  return node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.slice(0, 160) : ''
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -90,7 +81,6 @@ export async function auditPages(audit: (url: string) => Promise<Scores>, pages:
     const last = results[results.length - 1]
     const failed = last.failedAudits
     lines.push(`  ${page.name.padEnd(16)} ${String(perf).padStart(3)} / ${String(a11y).padStart(3)} / ${(lcp / 1000).toFixed(2)} s${failed.length ? '   below 90: ' + failed.join(', ') : ''}`)
-    if (process.env.BENCH_VERBOSE) lines.push(`    largest paint: ${last.lcpElement}`)
   }
   return lines
 }
