@@ -2,13 +2,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db'
-import { imageUrl, uploadedPath, type Ctx } from '../http'
+import { charCount, imageUrl, uploadedPath, type Ctx } from '../http'
 import { uploadsDir } from '../imagehost'
 import {
   categoryUnitFen, materialsFor, NOTE_MAX_LENGTH, TAG_MAX_COUNT, TAG_MAX_LENGTH, tagUnitFen, type Material,
 } from './catalogue'
 
-const length = (text: string) => [...text].length
+const length = charCount
 
 export interface Category {
   id: number

@@ -5,7 +5,7 @@ import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
 import type { Db } from '../db'
-import { fields, me, ok, refuse, type AppEnv, type Ctx } from '../http'
+import { charCount, fields, me, ok, refuse, type AppEnv, type Ctx } from '../http'
 
 export const FEEDBACK_MAX = 500
 const FEEDBACK_BODY_MAX = 16 * 1024
@@ -51,7 +51,7 @@ export function registerHelp(app: Hono<AppEnv>): void {
     async (c) => {
       const content = (await fields(c)).content ?? ''
       if (!content.trim()) return refuse(c, '请填写您的意见和建议')
-      if ([...content].length > FEEDBACK_MAX) return refuse(c, `反馈内容不能超过${FEEDBACK_MAX}个字`)
+      if (charCount(content) > FEEDBACK_MAX) return refuse(c, `反馈内容不能超过${FEEDBACK_MAX}个字`)
       db(c).prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(me(c).id, content, Date.now())
       return ok(c, null, '提交成功')
     },

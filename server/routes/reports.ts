@@ -1,7 +1,7 @@
 // Reports of users, posts and comments, kept for the operators with their evidence pictures.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { fields, int, me, ok, refuse, type AppEnv } from '../http'
+import { charCount, fields, int, me, ok, refuse, type AppEnv } from '../http'
 import { ownUploads } from '../uploads'
 import { REPORT_REASONS } from '../../src/utils/staticTables'
 
@@ -27,7 +27,7 @@ export function registerReports(app: Hono<AppEnv>): void {
     const reason = f.reason ?? ''
     if (!REPORT_REASONS.includes(reason)) return refuse(c, '请选择举报类型')
     const remark = f.remark ?? ''
-    if ([...remark].length > REMARK_MAX) return refuse(c, '举报理由不能超过300字')
+    if (charCount(remark) > REMARK_MAX) return refuse(c, '举报理由不能超过300字')
     const files = ownUploads(c, f.file ?? '', me(c).id)
     if (!files) return refuse(c, '图片证据无效')
     if (files.length > FILES_MAX) return refuse(c, '最多上传3张图片')
