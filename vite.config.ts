@@ -26,7 +26,7 @@ export default defineConfig({
         // the shell and the hashed assets; server replies (/api, /images, /im) are never cached
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,ttf}'],
         // the hosted IM and audio SDKs load only when those services are chosen: not worth a download up front
-        globIgnores: ['**/zego-*.js'],
+        globIgnores: ['**/zego-*.js', '**/Zego*.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/im/, /^\/dev\//, /^\/static\/[^/]+\.html$/],
         cleanupOutdatedCaches: true,

@@ -14,6 +14,10 @@ test('the app can be installed, and its shell opens offline saying it is offline
   const parsed = JSON.parse(manifest.data ?? '{}')
   expect(parsed).toMatchObject({ lang: 'zh-CN', start_url: '/', display_override: ['fullscreen', 'standalone'] })
   expect(parsed.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  // the worker caches the shell, not the hosted services' SDKs (megabytes a local-stack user never loads)
+  const worker = await (await page.request.get('/sw.js')).text()
+  expect(worker).toContain('index.html')
+  expect(worker).not.toMatch(/zego/i)
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
   // a test context is an incognito one, which Chromium never installs from: every other check must pass
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
