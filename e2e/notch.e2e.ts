@@ -75,6 +75,11 @@ test('on a notched phone no header text hides under the notch or the next thing 
     ['profile', `/pagesUser/userDetails/index?uid=${author}`, 'pagesUser/userDetails/index', ['[data-test=navigation-bar]', '.profile__bar']],
     ['phrases', '/pagesChat/shortcut/index', 'pagesChat/shortcut/index', ['.page-header']],
     ['industries', '/pagesUser/selectIndustry/index', 'pagesUser/selectIndustry/index', ['[data-test=navigation-bar]', '.select-industry__footer']],
+    ['publish', '/pages_home/publish/publish', 'pages_home/publish/publish', ['.publish-bar']],
+    ['search', '/pagesArticle/search/index', 'pagesArticle/search/index', ['[data-test=search]']],
+    ['results', `/pagesArticle/search/resault?searchContent=${encodeURIComponent('设计')}`, 'pagesArticle/search/resault', ['.results__top']],
+    ['recharge', '/pagesUser/pointRecharge/index', 'pagesUser/pointRecharge/index', ['[data-test=navigation-bar]']],
+    ['sign-in', '/pagesUser/signInDay/index', 'pagesUser/signInDay/index', ['[data-test=navigation-bar]']],
   ]
   for (const [name, url, path, roots] of pages) {
     await page.goto(url)
