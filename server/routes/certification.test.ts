@@ -62,8 +62,10 @@ describe('real-name authentication', () => {
     expect(auth.data).toEqual({ pass: true })
     expect(field('SELECT real_name FROM users WHERE id = ?')).toBe(read.data.Name)
     expect((await server.call(ME, 'GET', '/api/v3/user/auth_real_name_status')).data).toEqual({ is_realname: 1, auth_status: 0 })
-    // nothing whole of the number is kept
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM real_names').all())).not.toMatch(/\d{17}/)
+    // nothing whole of the number is kept: only its mask and a keyed digest (whose hex may hold a
+    // run of digits by chance, so it is checked for its form instead)
+    expect(JSON.stringify(server.db.prepare('SELECT name, id_masked, record, portrait, emblem, face FROM real_names').all())).not.toMatch(/\d{17}/)
+    expect(field('SELECT id_digest FROM real_names WHERE user_id = ?')).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it.each([
