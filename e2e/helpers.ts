@@ -65,3 +65,29 @@ export async function holdTouch(page: Page, target: Locator, at?: { x: number; y
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The session token the app keeps for a signed-in page. */
+export const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
+
+/** The signed-in user's id, as the server knows it. */
+export async function idOf(page: Page): Promise<number> {
+  const reply = await page.request.get('/api/v3/user/info', { headers: { authorization: 'Bearer ' + (await tokenOf(page)) } })
+  return Number((await reply.json()).data.uid)
+}
+
+/**
+ * Sends a text from an open chat page, paying the consultation offer first when one comes; ends
+ * once the text stands as the last bubble.
+ */
+export async function sendInChat(page: Page, text: string): Promise<void> {
+  const chat = pageOf(page, 'pages/message/chat')
+  await chat.locator('[data-test=input]').fill(text)
+  await chat.locator('[data-test=send]').click()
+  const offer = page.locator('.van-dialog:visible')
+  if (await offer.isVisible().catch(() => false)) {
+    await offer.getByRole('button', { name: '确认' }).click()
+    await expect(offer).toHaveCount(0)
+    await chat.locator('[data-test=send]').click()
+  }
+  await expect(chat.locator('[data-test=bubble]').last()).toHaveText(text)
+}

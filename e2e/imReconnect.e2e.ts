@@ -2,16 +2,11 @@
 // again by itself, and what was sent meanwhile arrives without a reload.
 // Users 45 and 46 belong to this file.
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { pageOf, signIn } from './helpers'
+import { idOf, pageOf, sendInChat, signIn, tokenOf } from './helpers'
 
 const A = '13800000045'
 const B = '13800000046'
 
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
-async function idOf(page: Page): Promise<number> {
-  const reply = await page.request.get('/api/v3/user/info', { headers: { authorization: 'Bearer ' + (await tokenOf(page)) } })
-  return Number((await reply.json()).data.uid)
-}
 /** what the server tells `asker` of the user's presence */
 async function presence(asker: Page, userId: number): Promise<string> {
   const reply = await asker.request.get(`/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + (await tokenOf(asker)) } })
@@ -53,17 +48,8 @@ test('after a lost IM connection the app signs in again by itself and receives w
 
   // meanwhile B writes to A
   await b.goto(`/pages/message/chat?id=${aId}&type=0&name=A`)
-  const chat = pageOf(b, 'pages/message/chat')
   const text = '断线时发的消息'
-  await chat.locator('[data-test=input]').fill(text)
-  await chat.locator('[data-test=send]').click()
-  const offer = b.locator('.van-dialog:visible')
-  if (await offer.isVisible().catch(() => false)) {
-    await offer.getByRole('button', { name: '确认' }).click()
-    await expect(offer).toHaveCount(0)
-    await chat.locator('[data-test=send]').click()
-  }
-  await expect(chat.locator('[data-test=bubble]').last()).toHaveText(text)
+  await sendInChat(b, text)
   const row = pageOf(a, 'pages/message/memberList').locator('[data-test=conversation]').filter({ hasText: text })
   await expect(row).toHaveCount(0)
   const refused = connections

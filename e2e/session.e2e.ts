@@ -2,18 +2,13 @@
 // the login page that opens, and chat works without a reload. Users 47 and 48 belong to this file.
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, test, type Page } from '@playwright/test'
-import { fillLogin, pageOf, signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { fillLogin, idOf, pageOf, sendInChat, signIn } from './helpers'
 import { DATA_DIR } from './stack'
 
 const A = '13800000047'
 const B = '13800000048'
 
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
-async function idOf(page: Page): Promise<number> {
-  const reply = await page.request.get('/api/v3/user/info', { headers: { authorization: 'Bearer ' + (await tokenOf(page)) } })
-  return Number((await reply.json()).data.uid)
-}
 
 /**
  * The server forgets every session of the user, as when it expires; and the SMS code of the first
@@ -51,15 +46,7 @@ test('after an expired session and a new sign-in, chat is live again without a r
   const chat = pageOf(b, 'pages/message/chat')
   await expect(chat.locator('[data-test=status]')).toHaveText('在线')
   const text = '过期后还收得到吗'
-  await chat.locator('[data-test=input]').fill(text)
-  await chat.locator('[data-test=send]').click()
-  const offer = b.locator('.van-dialog:visible')
-  if (await offer.isVisible().catch(() => false)) {
-    await offer.getByRole('button', { name: '确认' }).click()
-    await expect(offer).toHaveCount(0)
-    await chat.locator('[data-test=send]').click()
-  }
-  await expect(chat.locator('[data-test=bubble]').last()).toHaveText(text)
+  await sendInChat(b, text)
 
   await expect(a.locator('[data-test=tab-red-dot]')).toBeVisible()
   await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
