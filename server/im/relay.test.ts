@@ -1,60 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createRelay, RelayError, TOKEN_WARNING_MS, type RelaySession } from './relay'
+import { createRelay, TOKEN_WARNING_MS, type RelaySession } from './relay'
 import { createRelayStore } from './store'
 import { openDb } from '../db'
 import { issueImToken, verifyImToken } from './token'
+import { refusal, relayOnClock, SECRET } from './relayTestKit'
 import { ZimErrorCode, type ZimConversation, type ZimMessage } from '../../src/im/types'
 
-const SECRET = 'relay-test-secret'
-
-/** a relay on a hand-driven clock; each client records the events it is sent */
+/** a relay on a hand-driven clock over its own database; each client records the events it is sent */
 function setup(db = openDb(':memory:', { seed: false })) {
-  let now = 1_000_000
-  let timers: { at: number; fn: () => void; live: boolean }[] = []
-  let seq = 0
-  const relay = createRelay({
-    store: createRelayStore(db),
-    verifyToken: (token) => verifyImToken(SECRET, token, now),
-    profile: (id) => (id === '9' ? { userName: '种子用户', userAvatarUrl: 'http://img/9.png' } : undefined),
-    now: () => now,
-    setTimer: (fn, ms) => {
-      const timer = { at: now + ms, fn, live: true }
-      timers.push(timer)
-      return () => void (timer.live = false)
-    },
-    newId: () => `m${++seq}`,
-  })
-  const advance = (ms: number) => {
-    const until = now + ms
-    for (;;) {
-      const due = timers.filter((t) => t.live && t.at <= until).sort((a, b) => a.at - b.at)[0]
-      if (!due) break
-      now = due.at
-      due.live = false
-      due.fn()
-    }
-    timers = timers.filter((t) => t.live)
-    now = until
-  }
-  const client = (userID: string, ttl = 3600) => {
-    const events: { event: string; data: any }[] = []
-    const session = relay.connect((event, data) => events.push({ event, data }))
-    session.handle('login', [userID, { userName: 'u' + userID, token: issueImToken(SECRET, userID, ttl, now) }])
-    const call = (op: string, ...args: unknown[]): any => session.handle(op, args)
-    const named = (event: string) => events.filter((e) => e.event === event).map((e) => e.data)
-    return { session, events, call, named }
-  }
-  return { relay, db, client, advance, tick: (ms: number) => (now += ms), token: (id: string, ttl = 3600) => issueImToken(SECRET, id, ttl, now) }
-}
-
-const refusal = (run: () => unknown): number | undefined => {
-  try {
-    run()
-  } catch (error) {
-    if (error instanceof RelayError) return error.code
-    throw error
-  }
-  return undefined
+  const profile = (id: string) => (id === '9' ? { userName: '种子用户', userAvatarUrl: 'http://img/9.png' } : undefined)
+  return { db, ...relayOnClock({ store: createRelayStore(db), profile }) }
 }
 
 const text = (message: string): ZimMessage => ({ type: 1, message, extendedData: 'extendedData' })

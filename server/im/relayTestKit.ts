@@ -1,14 +1,20 @@
 // A relay on a hand-driven clock for the relay's own tests; each client records what it is sent.
-import { createRelay, RelayError } from './relay'
+import { createRelay, RelayError, type RelayDeps } from './relay'
 import { issueImToken, verifyImToken } from './token'
 
-const SECRET = 'relay-test-secret'
+export const SECRET = 'relay-test-secret'
 
-export function relayOnClock(options: { callID?: () => string | undefined } = {}) {
+export interface ClockOptions extends Pick<RelayDeps, 'store' | 'profile'> {
+  callID?: () => string | undefined
+}
+
+export function relayOnClock(options: ClockOptions = {}) {
   let now = 1_000_000
   let timers: { at: number; fn: () => void; live: boolean }[] = []
   let seq = 0
   const relay = createRelay({
+    store: options.store,
+    profile: options.profile,
     verifyToken: (token) => verifyImToken(SECRET, token, now),
     now: () => now,
     setTimer: (fn, ms) => {
@@ -30,15 +36,16 @@ export function relayOnClock(options: { callID?: () => string | undefined } = {}
     timers = timers.filter((t) => t.live)
     now = until
   }
-  const client = (userID: string) => {
+  const token = (userID: string, ttl = 3600) => issueImToken(SECRET, userID, ttl, now)
+  const client = (userID: string, ttl = 3600) => {
     const events: { event: string; data: any }[] = []
     const session = relay.connect((event, data) => events.push({ event, data }))
-    session.handle('login', [userID, { userName: 'u' + userID, token: issueImToken(SECRET, userID, 3600, now) }])
+    session.handle('login', [userID, { userName: 'u' + userID, token: token(userID, ttl) }])
     const call = (op: string, ...args: unknown[]): any => session.handle(op, args)
     const named = (event: string) => events.filter((e) => e.event === event).map((e) => e.data)
     return { session, events, call, named }
   }
-  return { relay, client, advance }
+  return { relay, client, advance, token, tick: (ms: number) => (now += ms) }
 }
 
 export type RelayClient = ReturnType<ReturnType<typeof relayOnClock>['client']>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServer } from '../../src/test/server'
-import { createRelay, RelayError } from './relay'
+import { createRelay } from './relay'
+import { refusal } from './relayTestKit'
 import { createRelayStore, type StoredMessage } from './store'
 import { chatRules, sendRate, type SendLimits } from './rules'
 import { dbImTokens, issueImToken } from './token'
@@ -32,16 +33,6 @@ function setup() {
     db.prepare('INSERT INTO consults (user_id, target_id, price, status, created_at, updated_at) VALUES (?, ?, 10, ?, 0, 0)').run(payer, target, status)
   const follow = (from: string, to: string) => db.prepare('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(from, to)
   return { server, a, b, newUser, login, consult, follow }
-}
-
-const refusal = (run: () => unknown): number | undefined => {
-  try {
-    run()
-  } catch (error) {
-    if (error instanceof RelayError) return error.code
-    throw error
-  }
-  return undefined
 }
 
 const text = (message: string) => ({ type: 1, message })
