@@ -2,6 +2,7 @@
 // ending the consultation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApp, installViewport, json, openPage, peer, until, type ChatTestApp, type Peer } from './components/testing'
+import { CONSULT_ANSWERS } from '@/test/consultAnswers'
 
 const CHAT = '/pages/message/chat'
 let t: ChatTestApp
@@ -60,17 +61,7 @@ describe('the consultation gate', () => {
     if (!open) expect(t.platform.log.modals[0].content).toBe('本次咨询需扣除10积分！\n积分可通过登录打卡、浏览信息、充值获取')
   })
 
-  it.each([
-    [{ hasNotEndConsult: true }, true],
-    [{ hasNotEndConsult: 1 }, true],
-    [{ hasNotEndConsult: '1' }, true],
-    [{ hasNotEndConsult: 'true' }, true],
-    [{ is_freend: 1, is_consult_record: '1' }, true],
-    [{ hasNotEndConsult: false }, false],
-    [{ hasNotEndConsult: 0 }, false],
-    [{ is_freend: 1, is_consult_record: 0 }, false],
-    [{}, false],
-  ])('a server answering %o leaves sending open: %s', async (state, open) => {
+  it.each(CONSULT_ANSWERS)('a server answering %o leaves sending open: %s', async (state, open) => {
     t = await chatApp(20, { override: (path) =>
       path.startsWith('/api/v3/consult/selectConsultProviso/') ? json({ status: 200, data: { score: 10, ...state }, msg: '' }) : undefined })
     them = await peer(t, 21)

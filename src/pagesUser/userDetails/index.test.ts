@@ -5,6 +5,7 @@ import { contentServer, until } from '@/test/contentServer'
 import { chatLogin } from '@/app/launch'
 import { LOCATION } from '@/utils/authorize'
 import { distanceText } from '@/utils/distance'
+import { CONSULT_ANSWERS } from '@/test/consultAnswers'
 
 const PROFILE = '/pagesUser/userDetails/index'
 const VIEWER = 20
@@ -154,17 +155,7 @@ describe('consultation from the profile', () => {
     expect(t.platform.storage.get('chatInitiatorId')).toEqual([String(OTHER)])
   })
 
-  it.each([
-    [{ hasNotEndConsult: true }, true],
-    [{ hasNotEndConsult: 1 }, true],
-    [{ hasNotEndConsult: '1' }, true],
-    [{ hasNotEndConsult: 'true' }, true],
-    [{ is_freend: 1, is_consult_record: '1' }, true],
-    [{ hasNotEndConsult: false }, false],
-    [{ hasNotEndConsult: 0 }, false],
-    [{ is_freend: 1, is_consult_record: 0 }, false],
-    [{}, false],
-  ])('a server answering %o opens the chat at once: %s', async (state, open) => {
+  it.each(CONSULT_ANSWERS)('a server answering %o opens the chat at once: %s', async (state, open) => {
     await openProfile(() => {
       const inner = server.fetch
       server.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
