@@ -216,9 +216,8 @@ describe('keyword choice', () => {
     await tap(item('学区房'))
     await tap($('confirm'))
     expect(path()).toBe('pages_home/lastPublish/lastPublish')
-    expect(t.platform.nav.pages.map((page) => page.path)).toEqual([
-      'pages_home/lastPublish/lastPublish', 'pages_home/publish/changeKeyword', 'pages_home/lastPublish/lastPublish',
-    ])
+    // back to the step it was opened from, not a fresh one on top
+    expect(t.platform.nav.pages.map((page) => page.path)).toEqual(['pages_home/lastPublish/lastPublish'])
     await until(() => all('keyword').length, t.settle)
     expect(all('keyword').map((el) => el.textContent)).toEqual(['公寓', '二手房', '商铺', '写字楼', '别墅', '新房'])
   })
