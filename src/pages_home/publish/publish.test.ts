@@ -125,6 +125,26 @@ describe('publishing, step 2', () => {
     expect(t.platform.nav.current()!.query).toEqual({ articleId: String(post.id), pagesType: '1' })
   })
 
+  it('choosing keywords keeps the covers uploaded, and the post carries the keywords chosen', async () => {
+    await openStep2()
+    await mode('三图')
+    for (const name of ['a.png', 'b.png', 'c.png']) {
+      nextPicture(name)
+      await tap($('cover-add'))
+    }
+    const uploaded = covers()
+    await tap($('keyword-open'))
+    await until(() => all('keyword-item').length, t.settle)
+    for (const text of ['新房', '别墅']) await tap(all('keyword-item').find((el) => el.textContent === text))
+    await tap($('confirm'))
+    expect(path()).toBe('pages_home/lastPublish/lastPublish')
+    await until(() => all('keyword').length, t.settle)
+    expect(covers()).toEqual(uploaded)
+    await tap($('bar-action'))
+    expect(toasts()).toContain('发布成功!')
+    expect(lastPost()!.tags).toBe('新房,别墅')
+  })
+
   it('"三图" with two covers is refused before asking the server', async () => {
     await openStep2()
     await mode('三图')
