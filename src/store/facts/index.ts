@@ -51,8 +51,10 @@ export function defineFactsStore({ storage, api, session }: FactsDeps) {
      */
     function seeMyRecord(data: unknown): void {
       if (!data || typeof data !== 'object') return
-      account.setMe(data)
       const record = data as Record<string, unknown>
+      // another account on this device (a session that expired, then someone else signed in)
+      if (account.myId.value && record.uid !== undefined && String(record.uid) !== account.myId.value) forgetRelations()
+      account.setMe(data)
       peopleFacts.seePerson(record.uid, { name: displayName(record), avatar: record.avatar, certified: record.is_auth })
       const held = session.userInfo as { id?: unknown }
       const stored = storage.get<{ id?: unknown }>('userInfo')
@@ -60,12 +62,17 @@ export function defineFactsStore({ storage, api, session }: FactsDeps) {
       if (sameUser(held?.id) || (held?.id === undefined && stored && sameUser(stored.id))) session.setUserInfo(toUserInfo(record))
     }
 
-    /** Sign-out: nothing of this user stays in view for the next one. */
-    function reset(): void {
-      account.resetAccount()
+    /** what one user's relations were: follows, consultations, drafts */
+    function forgetRelations(): void {
       followFacts.resetFollows()
       consultFacts.resetConsults()
       for (const key of Object.keys(drafts)) delete drafts[key]
+    }
+
+    /** Sign-out: nothing of this user stays in view for the next one. */
+    function reset(): void {
+      account.resetAccount()
+      forgetRelations()
     }
 
     return {
