@@ -15,7 +15,10 @@ const idOf = (record: Row): string => (record.uid === undefined || record.uid ==
 
 export function createAccount(storage: KeyValueStorage) {
   const saved = storage.get(MY_RECORD_KEY)
-  const me = ref<Row>(isRecord(saved) ? saved : {})
+  // before the first record was kept here, the stored UserInfo is the best last known one
+  const info = storage.get('userInfo')
+  const fromInfo = (): Row => (isRecord(info) && info.id !== undefined ? { ...info, uid: info.id } : {})
+  const me = ref<Row>(isRecord(saved) ? saved : fromInfo())
   /** the points summary of 我的积分 (`getScoreInfo`), once loaded */
   const summary = ref<Row>()
 
