@@ -49,7 +49,8 @@ test('A renames herself; B’s conversation list, chat header and call screen na
   await expect(a.getByText('修改成功！')).toBeVisible()
   await expect(settings.locator('[data-test="row-nickname"]')).toContainText(name)
 
-  // B switches tabs and comes back: the list names A as she now is
+  // B, still on the list, sees A as she now is; and so after switching tabs and coming back
+  await expect(row.locator('.conv__title')).toHaveText(name)
   await tab(b, '我的').click()
   await tab(b, '消息').click()
   await expect(row.locator('.conv__title')).toHaveText(name)

@@ -112,7 +112,15 @@ export function createRelay(deps: RelayDeps): Relay {
 
   /** changes the user's own record, kept from the first change */
   function updateUser(userID: string, change: Partial<UserState>): void {
-    store.saveUser(userID, { ...shownUser(userID), ...change })
+    const before = shownUser(userID)
+    store.saveUser(userID, { ...before, ...change })
+    // who holds a conversation with this user hears of a new name or picture at once
+    if (change.userName !== undefined && change.userName !== before.userName) profileChanged(userID)
+    else if (change.userAvatarUrl !== undefined && change.userAvatarUrl !== before.userAvatarUrl) profileChanged(userID)
+  }
+
+  function profileChanged(userID: string): void {
+    for (const owner of sessionsOf.keys()) if (owner !== userID) conversationChanged(owner, userID)
   }
 
   function fullInfo(userID: string): ZimUserFullInfo {
