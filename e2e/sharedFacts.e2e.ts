@@ -1,6 +1,7 @@
 // One truth across screens and phones: a rename reaches the other phone's conversation list, chat
 // header and call screen; a recharge shows on 我的积分 gone back to; a follow made from a post shows
-// on the profile gone back to. Users 271, 272 and 273 belong to this file.
+// on the profile gone back to; 我的 shows its last known values while the server does not answer.
+// Users 271 to 274 belong to this file.
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumPath } from './stack'
 import { idOf, pageOf, sendInChat, signIn } from './helpers'
@@ -115,4 +116,27 @@ test('a recharge shows on 我的积分 gone back to; a follow from a post shows 
   await page.goBack()
   await expect(profile.locator('[data-test="profile-follow"]')).toHaveText('已关注')
   await page.screenshot({ path: 'test-results/shared-facts-profile-followed.png' })
+})
+
+test('我的 opened while the server does not answer shows the last known name, avatar, points and level', async ({ page }) => {
+  await signIn(page, '13800000274')
+  await page.goto('/pages/mine/mine')
+  const mine = pageOf(page, 'pages/mine/mine')
+  await expect(mine.locator('[data-test="points"]')).toHaveText(/^\d+/)
+  const shown = {
+    nickname: await mine.locator('[data-test="nickname"]').textContent(),
+    points: await mine.locator('[data-test="points"]').textContent(),
+    level: await mine.locator('[data-test="exp"]').textContent(),
+    avatar: await mine.locator('[data-test="avatar"]').getAttribute('src'),
+  }
+  expect(shown.level).toMatch(/^\d+\/\d+$/)
+
+  // the app opened again with no answer from the server
+  await page.route('**/api/**', (route) => route.abort())
+  await page.reload()
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText(shown.nickname!)
+  await expect(mine.locator('[data-test="points"]')).toHaveText(shown.points!)
+  await expect(mine.locator('[data-test="exp"]')).toHaveText(shown.level!)
+  await expect(mine.locator('[data-test="avatar"]')).toHaveAttribute('src', shown.avatar!)
+  await page.screenshot({ path: 'test-results/shared-facts-mine-offline.png' })
 })
