@@ -128,6 +128,23 @@ describe('industry certification form', () => {
     expect(t.server.db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(USER)).toBe(3)
   })
 
+  it('a free application whose order the server did not mark paid says no success and stays on the form', async () => {
+    await openForm()
+    await chooseIndustry('教育')
+    await fillDetails()
+    await choosePlace()
+    await addTag('考研')
+    await giveRequired()
+    t.override('POST /api/v3/order/pay', { status: 400, msg: '订单已失效', data: null })
+    t.override('GET /api/v3/order/status', { status: 400, msg: '订单未支付', data: null })
+    const before = t.toasts().length
+    await press(t, 'submit')
+    await settle(8)
+    expect(t.callsTo('/api/v3/order/status')).toHaveLength(1)
+    expect(t.toasts().slice(before).filter((title) => title.includes('成功'))).toEqual([])
+    expect(t.platform.nav.current()?.path).toBe(FORM)
+  })
+
   it.each([
     [0, '2'],
     [4, '3'],
@@ -184,7 +201,10 @@ describe('industry certification form', () => {
     await chooseIndustry('房产')
     await giveRequired()
     expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toMatch(/\/images\/uploads\//)
+    const priced = t.callsTo(PRICE).length
     await chooseIndustry('教育')
+    // the fee follows the industry at once, before any tag changes
+    expect(t.callsTo(PRICE).slice(priced).map((call) => call.fields.category_id)).toEqual(['3'])
     const labels = all(t, 'material').map((el) => el.textContent)
     expect(labels.some((label) => label?.includes('房地产'))).toBe(false)
     expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toBe('/static/upload1.png')
