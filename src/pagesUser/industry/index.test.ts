@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
 import { accountApp, typeInto, type AccountApp } from '@/pages/login/accountTesting'
 import { all, onPage, png, press, q, willPick } from '@/pages_authentication/testing'
@@ -11,7 +11,10 @@ const PRICE = '/api/v3/user/get_confirm_price'
 const ORDER = '/api/v3/user/auth_create_order'
 
 let t: AccountApp
-afterEach(() => t?.unmount())
+afterEach(() => {
+  vi.restoreAllMocks()
+  t?.unmount()
+})
 
 async function openForm(storedAuthStatus = 0) {
   t = accountApp({ userId: USER, storage: { userInfo: { id: USER, auth_status: storedAuthStatus } } })
@@ -194,6 +197,23 @@ describe('industry certification form', () => {
     await onPage(t, 'pagesUser/orderPay/index')
     expect(t.callsTo(ORDER).at(-1)!.fields).toMatchObject({ category_id: '3', type: '3', tag: '雅思' })
     expect(t.platform.nav.current()?.query.payNum).toBe('10')
+  })
+
+  it.each([
+    ['no address', '{"status":200,"msg":"","data":{}}'],
+    ['an empty address', '{"status":200,"msg":"","data":{"url":""}}'],
+  ])('an upload whose reply carries %s leaves the material as it was and says no "上传成功"', async (_case, data) => {
+    await openForm()
+    await chooseIndustry('房产')
+    const upload = vi.spyOn(t.platform, 'uploadFile').mockResolvedValue({ statusCode: 200, data })
+    const tile = all(t, 'material-file')[0]
+    const before = tile.querySelector('img')!.getAttribute('src')
+    willPick(t, await png(60, 60))
+    tile.click()
+    await settle(8)
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(t.toasts()).not.toContain('上传成功')
+    expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toBe(before)
   })
 
   it('confirming another industry replaces the materials, uploaded ones included', async () => {
