@@ -38,6 +38,28 @@ describe('the consultation gate while the chat is open', () => {
   })
 })
 
+describe('the consultation gate on a return to the chat', () => {
+  it('is asked again: a consultation opened meanwhile (on the profile, say) lets the text go', async () => {
+    t = await chatApp(20)
+    const them = await peer(t, 22)
+    await openPage(t, CHAT, { id: '22', type: 0, name: '对方' }, '[data-test=who]')
+    await until(() => t.requests.some((r) => r.includes('selectConsultProviso/22')))
+    await t.settle()
+    expect(t.env.facts.isConsultOpen('22')).toBe(false)
+
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    t.server.db.prepare('INSERT INTO consults (user_id, target_id, price, created_at, updated_at) VALUES (20, 22, 10, 0, 0)').run()
+    await t.platform.nav.navigateBack()
+    await until(() => t.env.facts.isConsultOpen('22'), 'the gate to open')
+
+    typeOnly('现在可以聊了')
+    q('[data-test=send]')!.click()
+    await until(() => them.texts(20).includes('现在可以聊了'), 'the text at the other user')
+    expect(t.platform.log.modals).toHaveLength(0)
+  })
+})
+
 describe('the draft', () => {
   it('stays with its conversation when the user leaves the chat and comes back, and only there', async () => {
     t = await chatApp(1)
