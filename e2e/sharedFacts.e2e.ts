@@ -4,7 +4,7 @@
 // Users 271 to 274 belong to this file.
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumPath } from './stack'
-import { idOf, pageOf, sendInChat, signIn } from './helpers'
+import { idOf, pageOf, sendInChat, signIn, tokenOf } from './helpers'
 
 const A = { id: 271, phone: '13800000271' }
 const B = { id: 272, phone: '13800000272' }
@@ -28,7 +28,9 @@ test('A renames herself; B’s conversation list, chat header and call screen na
   const b = await (await browser.newContext()).newPage()
   await signIn(a, A.phone)
   await signIn(b, B.phone)
-  const before = await a.request.get(`/api/v3/user/getUserInfo/${A.id}`).then((r) => r.json()).then((r) => r.data?.other_name as string)
+  const headers = { authorization: 'Bearer ' + (await tokenOf(b)) }
+  const before = await b.request.get(`/api/v3/user/getUserInfo/${A.id}`, { headers }).then((r) => r.json()).then((r) => r.data?.other_name as string)
+  expect(before).toBeTruthy()
 
   // B consults A and writes
   await b.goto(`/pages/message/chat?id=${A.id}&type=0&name=`)
@@ -37,7 +39,7 @@ test('A renames herself; B’s conversation list, chat header and call screen na
   await tab(b, '消息').click()
   const list = pageOf(b, 'pages/message/memberList')
   const row = list.locator('[data-test=conversation]').first()
-  if (before) await expect(row.locator('.conv__title')).toHaveText(before)
+  await expect(row.locator('.conv__title')).toHaveText(before)
 
   // A changes her nickname in 设置
   const name = '新名' + String(Date.now()).slice(-5)
@@ -100,8 +102,8 @@ test('a recharge shows on 我的积分 gone back to; a follow from a post shows 
   await page.screenshot({ path: 'test-results/shared-facts-points-after-recharge.png' })
 
   // a profile of someone not followed yet, one of their posts, follow there, back
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tessaro:token') ?? '{"v":""}').v as string)
-  const posts = await page.request.get('/api/v3/article/list?page=1&limit=20', { headers: { authorization: 'Bearer ' + token } }).then((r) => r.json())
+  const posts = await page.request.get('/api/v3/article/list?page=1&limit=20', { headers: { authorization: 'Bearer ' + (await tokenOf(page)) } })
+    .then((r) => r.json())
   const post = (posts.data as Array<{ is_follow?: number; authorInfo?: { uid?: number } }>).find(
     (p) => Number(p.is_follow) === 0 && p.authorInfo?.uid && p.authorInfo.uid !== me,
   )
