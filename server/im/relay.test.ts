@@ -72,6 +72,17 @@ describe('IM relay', () => {
     expect(b.named('conversationChanged')).toHaveLength(1)
   })
 
+  it('takes a rename from the server, also for a user whose app has not told it', () => {
+    const { relay, client } = setup()
+    const a = client('1')
+    const b = client('2')
+    a.call('sendMessage', text('hi'), '2', 0, { priority: 2 })
+    b.events.length = 0
+    relay.rename('1', '服务器改的名')
+    expect(b.named('conversationChanged')[0].infoList[0].conversation.conversationName).toBe('服务器改的名')
+    expect(b.call('queryUsersInfo', ['1'], { isQueryFromServer: true }).userList[0].baseInfo.userName).toBe('服务器改的名')
+  })
+
   it('orders the conversation list by latest activity and names a never-seen user from the profiles', () => {
     const { db, client } = setup()
     const a = client('1')

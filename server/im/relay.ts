@@ -54,6 +54,8 @@ export interface RelaySession {
 export interface Relay {
   connect(push: PushEvent): RelaySession
   isOnline(userID: string): boolean
+  /** the server renamed the user (a new nickname): shown from now on, whether or not their app tells the relay */
+  rename(userID: string, userName: string): void
 }
 
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
@@ -431,5 +433,8 @@ export function createRelay(deps: RelayDeps): Relay {
   return {
     connect: (push) => new Session(push),
     isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
+    rename: (userID, userName) => {
+      if (userName && userName !== shownUser(userID).userName) updateUser(userID, { userName })
+    },
   }
 }
