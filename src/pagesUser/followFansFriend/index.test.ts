@@ -75,6 +75,17 @@ describe('follow lists', () => {
     expect(rows()[1].querySelector('[data-test="person-mutual"]')!.textContent).toBe('已互关')
   })
 
+  it('someone unfollowed on their profile is gone from the follows list gone back to', async () => {
+    await openList('0', () => { follow(VIEWER, 22, 1); follow(VIEWER, 23, 2) })
+    rows()[1].click()
+    await until(() => t.top().querySelector('[data-test="profile-follow"]')?.textContent?.trim() === '已关注', t.settle)
+    ;(t.top().querySelector('[data-test="profile-follow"]') as HTMLElement).click()
+    await until(() => t.top().querySelector('[data-test="profile-follow"]')?.textContent?.trim() === '关注', t.settle)
+    await t.platform.nav.navigateBack()
+    await t.settle()
+    expect(names()).toEqual([nameOf(23)])
+  })
+
   it('pages by 20 without repeating anyone', async () => {
     await openList('0', () => {
       for (let id = 1; id <= 25; id++) if (id !== VIEWER) follow(VIEWER, id, id)
