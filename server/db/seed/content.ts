@@ -6,14 +6,14 @@ import { INQUIRIES, ON_POINTS, REACTIONS, authorReply, industryRemarks, ownRemar
 import { SEED_PEOPLE, type SeedPerson } from './directory'
 import { CATEGORIES } from './industries'
 import { CITIES } from './places'
-import { INDUSTRY_PICTURES, POST_TEXTS, type PostText } from './posts'
+import { POST_TEXTS, type PostText } from './posts'
+import { scenePicture, siblingSubjects, subjectOf } from './posts/pictures'
 import { createRandom } from './random'
 
 type Random = ReturnType<typeof createRandom>
 
 /** Only the first accounts keep posts, so most seeded accounts start with an empty favourites list. */
 const KEEPERS = 10
-const picture = (n: number) => `seed/post${String(n).padStart(2, '0')}.png`
 const GENERAL_TAGS = ['优质服务', '诚信合作', '经验分享', '长期有效', '欢迎咨询', '性价比高']
 /** How a post may end; most end where their words end. `{city}`, `{name}` and `{company}` are the author's. */
 const CLOSINGS = [
@@ -37,7 +37,7 @@ function remarks(rand: Random, industry: string, [title, text, points]: PostText
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-function body(rand: Random, author: SeedPerson, [, text, points]: PostText, industry: string, withPictures: boolean): string {
+function body(rand: Random, author: SeedPerson, [title, text, points]: PostText, industry: string, withPictures: boolean): string {
   const city = CITIES[author.city].short
   const paragraph = (line: string) => `<p>${escapeHtml(line.replace(/\{city\}/g, city))}</p>`
   const parts: string[] = []
@@ -48,7 +48,8 @@ function body(rand: Random, author: SeedPerson, [, text, points]: PostText, indu
     parts.push(rand.next() < 0.5 ? `<ol>${items}</ol>` : `<ul>${items}</ul>`)
   }
   if (withPictures) {
-    for (const n of rand.sample(INDUSTRY_PICTURES[industry], rand.int(1, 2))) parts.push(`<p><img src="/images/${picture(n)}" alt=""></p>`)
+    const subject = subjectOf(industry, title, text)
+    for (const variant of rand.sample([0, 1], rand.int(1, 2))) parts.push(`<p><img src="/images/${scenePicture(subject, variant)}" alt=""></p>`)
   }
   if (rand.next() < 0.4) {
     const closing = rand.pick(CLOSINGS).replace(/\{name\}/g, author.name).replace(/\{company\}/g, author.companyAbbr || author.company)
@@ -96,9 +97,12 @@ export function seedContent(db: Db): void {
     const industry = CATEGORIES[categoryId - 1]
     const city = CITIES[author.city].short
     const title = words[0].replace(/\{city\}/g, city)
-    const pictures = INDUSTRY_PICTURES[industry]
-    const covers = rand.pick([0, 0, 1, 1, pictures.length >= 3 ? 3 : 1])
-    const image = rand.sample(pictures, covers).map(picture).join(',')
+    // covers show the post's own subject; a third one a neighbouring subject of its industry
+    const subject = subjectOf(industry, title, words[1])
+    const covers = rand.pick([0, 0, 1, 1, 3])
+    const coverPictures = [scenePicture(subject, rand.int(0, 1))]
+    if (covers === 3) coverPictures.push(scenePicture(subject, coverPictures[0].endsWith('-0.png') ? 1 : 0), scenePicture(rand.pick(siblingSubjects(industry, subject)), 0))
+    const image = covers ? coverPictures.join(',') : ''
     const tagPool = [...new Set([...author.tags, city, ...rand.sample(GENERAL_TAGS, 4)])]
     // now and then a post carries many tags, so that trimming shows in the forum
     const tags = i % 12 === 0 ? [...tagPool, ...GENERAL_TAGS].filter((t, k, all) => all.indexOf(t) === k).slice(0, 8) : rand.sample(tagPool, rand.int(0, 3))
