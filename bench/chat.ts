@@ -105,7 +105,7 @@ export async function benchChat(): Promise<void> {
     console.log(`chat page, ${HISTORY}-message history (Chromium, 375×812)`)
     console.log(`  open → newest message painted   ${ms(open)}`)
     console.log(`  the same at 4× CPU slowdown      ${ms(slowOpen)}`)
-    console.log(`  first history frame              ${(firstFrame / 1024).toFixed(1)} KB`)
+    console.log(`  first history frame              ${(firstFrame / 1000).toFixed(1)} KB`)
     console.log(`  message rows in the DOM          ${rendered} of ${HISTORY}`)
     console.log(`  append one sent message          median ${ms(median(sent))} (of ${sent.length})`)
     console.log(`  append one received message      median ${ms(median(received))} (of ${received.length})`)

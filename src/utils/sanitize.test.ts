@@ -20,6 +20,16 @@ describe('sanitizeBody', () => {
     expect(sanitizeBody('<a href="https://example.com">链接</a>')).toBe('<a href="https://example.com" target="_blank" rel="noopener noreferrer">链接</a>')
   })
 
+  it('asks for body pictures at their shown size, keeping their own size attributes, and leaves other pictures be', () => {
+    const sized = (src: string) => (src.startsWith('http://h/images/') ? src + '?imageView2/2/w/720' : src)
+    const html = '<p><img src="http://h/images/seed/a.png" width="750" height="500"><img src="https://elsewhere/b.png"></p>'
+    expect(sanitizeBody(html, { sizedPicture: sized })).toBe(
+      '<p><img src="http://h/images/seed/a.png?imageView2/2/w/720" width="750" height="500" decoding="async"><img src="https://elsewhere/b.png" decoding="async"></p>',
+    )
+    // a body sanitised without it afterwards is left as sent
+    expect(sanitizeBody(html)).toBe(html)
+  })
+
   it.each([[undefined], [null], [12], ['']])('gives an empty body for %j', (value) => {
     expect(sanitizeBody(value)).toBe('')
   })

@@ -20,6 +20,12 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
   let atBottom = true
   /** the first page has been shown and scrolled to: scrolling up may now ask for older pages */
   let ready = false
+  /**
+   * the reader has moved the list (wheel, finger, keys): only then are older pages asked for. The
+   * list's own settling (rows measured, the scroll to the newest) also reports scroll offsets near
+   * the top when the first page is short, and must not pull pages nobody asked for.
+   */
+  let readerMoved = false
 
   const hasOlder = () => {
     const id = conv().id
@@ -61,9 +67,14 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     if (offset < LOAD_AHEAD_PX) void loadOlder()
   }
 
+  /** A wheel turn, a finger's move or a key on the list: the reader scrolls. */
+  function onReaderMove() {
+    readerMoved = true
+  }
+
   let loadingOlder = false
   async function loadOlder() {
-    if (!ready || loadingOlder || !hasOlder()) return
+    if (!ready || !readerMoved || loadingOlder || !hasOlder()) return
     loadingOlder = true
     const { id, type } = conv()
     const added = await chat.loadOlderHistory(id, type).catch(() => 0)
@@ -88,5 +99,5 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     if (atBottom) scrollToBottom()
   }
 
-  return { rows, scroller, shift, openMenu, onScroll, scrollToBottom, keepAtBottom, show, msgsList: computed(() => shown.value.items) }
+  return { rows, scroller, shift, openMenu, onScroll, onReaderMove, scrollToBottom, keepAtBottom, show, msgsList: computed(() => shown.value.items) }
 }
