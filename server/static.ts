@@ -80,7 +80,7 @@ function sendPage(c: Ctx, page: PageHtml): Response {
   const known = (c.req.header('if-none-match') ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''))
   if (known.includes(etag) || known.includes('*')) return c.body(null, 304, headers)
   if (encoding) headers['content-encoding'] = encoding
-  return c.body(body, 200, headers)
+  return c.body(new Uint8Array(body), 200, headers)
 }
 
 export function serveApp(app: Hono<AppEnv>, dist: string): void {
