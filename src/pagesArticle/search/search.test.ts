@@ -35,6 +35,15 @@ async function type(text: string): Promise<void> {
 const history = () => t.platform.storage.get('searchRecord')
 
 describe('search page', () => {
+  it('the field takes the focus as the search page opens; the results page leaves the keyboard closed', async () => {
+    await openApp([SEARCH + '?type=1'])
+    expect(document.activeElement).toBe($('search-input'))
+    await type('装修')
+    await until(() => t.platform.nav.current()?.path === 'pagesArticle/search/resault', () => t.settle())
+    await t.settle()
+    expect(document.activeElement).not.toBe(t.top().querySelector('[data-test="search-input"]'))
+  })
+
   it.each([
     ['the first keyword again', ['甲', '乙'], '甲', ['甲', '乙']],
     ['an older keyword', ['甲', '乙', '丙'], '丙', ['丙', '甲', '乙']],

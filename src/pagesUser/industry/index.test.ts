@@ -73,6 +73,8 @@ describe('industry certification form', () => {
     await press(t, 'tag-cancel')
     await press(t, 'tag-add')
     expect((q(t, 'tag-input') as HTMLInputElement).value).toBe('考研')
+    // opened again, the field has the focus: typing goes straight into it
+    expect(document.activeElement).toBe(q(t, 'tag-input'))
     await press(t, 'tag-confirm')
     all(t, 'tag-delete')[0].click()
     await t.settle()
