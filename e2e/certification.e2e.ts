@@ -21,6 +21,8 @@ async function pickPicture(page: Page, tile: ReturnType<Page['locator']>, buffer
 }
 
 test('real-name authentication, a free industry application, its approval', async ({ page }) => {
+  // a notched phone: 44 px of status bar above
+  await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34 } })
   await signIn(page, PHONE)
   // the welcome notice and the operators' ones, read once: whatever is unread later is new
   await page.goto('/pages_home/systemNotice/index')
@@ -79,6 +81,7 @@ test('real-name authentication, a free industry application, its approval', asyn
   // nothing was paid: the toast says the application went in
   await expect(page.getByText('申请已提交，请等待审核')).toBeVisible()
   await expect(page.getByText('支付成功！')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/certification-submitted.png' })
   await expect(pageOf(page, 'pages_authentication/schedule/index').last().locator('[data-test="title"]')).toHaveText('平台审核中')
   await expect(pageOf(page, 'pages_authentication/schedule/index').last().locator('[data-test="category"]')).toHaveText('教育')
 

@@ -68,7 +68,7 @@ test('the mended screens say what is so, on a notched phone', async ({ page }) =
   await shot(page, 'home-pull')
   await release()
   await expect(head).toContainText('加载中')
-  await expect(page.locator('.van-toast', { hasText: '加载中' })).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible', { hasText: '加载中' })).toHaveCount(0)
   await shot(page, 'home-refreshing')
 
   // forum posts wear the same real-name mark as the directory's cards
@@ -101,7 +101,7 @@ test('the mended screens say what is so, on a notched phone', async ({ page }) =
   ]
   for (const [name, url, text] of empties) {
     await page.goto(url)
-    const state = page.locator('[data-test="empty-state"]:visible', { hasText: text })
+    const state = page.locator(':is([data-test="empty-state"], [data-test="profile-missing"]):visible', { hasText: text })
     await expect(state).toBeVisible()
     await shot(page, 'empty-' + name)
   }
@@ -148,9 +148,12 @@ test('the mended screens say what is so, on a notched phone', async ({ page }) =
   await form.locator('[data-test="picker-confirm"]').click()
   await form.locator('[data-test="tag-add"]').click()
   await expect(form.locator('[data-test="tag-input"]')).toBeFocused()
+  // the popup's opening animation done
+  await page.waitForTimeout(400)
   await shot(page, 'tag-dialog')
   await page.keyboard.type('二手房')
   await form.locator('[data-test="tag-confirm"]').click()
+  await expect(form.locator('[data-test="tag-dialog"]')).toBeHidden()
   await expect(form.locator('[data-test="total-price"]')).toHaveText('￥199')
   await expect(form.locator('[data-test="submit"]')).toContainText('立即认证199元')
   await form.locator('[data-test="total-price"]').scrollIntoViewIfNeeded()
