@@ -133,8 +133,8 @@ describe('search results', () => {
   it('a search that finds nothing says so and what to try; a refused one says it failed', async () => {
     await openApp([RESULTS + '?searchContent=' + encodeURIComponent('不存在的关键词xyz') + '&type=1'])
     expect(all('post-card')).toEqual([])
-    expect($('empty-state').textContent).toContain('没有找到相关内容')
-    expect($('empty-state').textContent).toContain('换个关键词试试')
+    expect($('empty-state')!.textContent).toContain('没有找到相关内容')
+    expect($('empty-state')!.textContent).toContain('换个关键词试试')
     server.answer((url) => url.pathname === POSTS, { status: 500, data: null, msg: '' })
     await tap(byText('option', '最新发布')!)
     expect(t.top().querySelector('[data-test="list-failed"]')!.textContent).toContain('加载失败')

@@ -44,8 +44,8 @@ describe('my favourites', () => {
     await openStack(t, [COLLECT])
     await t.settle()
     expect(all('favourite')).toEqual([])
-    expect($('list-failed').textContent).toContain('网络连接失败')
-    expect($('list-failed').textContent).not.toContain('还没有收藏')
+    expect($('list-failed')!.textContent).toContain('网络连接失败')
+    expect($('list-failed')!.textContent).not.toContain('还没有收藏')
     expect(t.top().textContent).not.toContain('无数据哦~')
 
     down = false
@@ -56,7 +56,7 @@ describe('my favourites', () => {
 
   it('empty, says how things get kept, and leads to the forum', async () => {
     await openApp([COLLECT])
-    expect($('empty-state').textContent).toContain('还没有收藏')
+    expect($('empty-state')!.textContent).toContain('还没有收藏')
     await tap($('empty-action'))
     expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
   })
