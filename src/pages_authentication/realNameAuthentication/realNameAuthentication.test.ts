@@ -136,7 +136,7 @@ describe('face page', () => {
     await press(t, 'shoot')
     expect(q(t, 'face').getAttribute('src')).toBe(face.path)
     // a face photo: the picker's camera is the one facing the user (the card's sides use the rear one)
-    expect(t.platform.log.imagePickers.map((o) => o.camera)).toEqual(['back', 'back', 'front'])
+    expect(t.platform.log.pickers.map((p) => (p.kind === 'image' ? p.options.camera : p.kind))).toEqual(['back', 'back', 'front'])
     await press(t, 'compare')
     await onPage(t, 'pages_authentication/schedule/index')
     const sent = t.callsTo('/api/v3/user/auth_real_name')[0].fields
