@@ -17,6 +17,7 @@ import { testData } from '@/utils/staticTables'
 import { sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
+import { EXPIRED_PARAM } from '@/utils/backAfterSignIn'
 
 export interface PageHelpers {
   msg(text?: string | false | null, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
@@ -67,7 +68,8 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
       if (late.chat?.isLogin) late.chat.logout?.()
       // one login page is enough: none while one is already on top
       if (platform.nav.current()?.path === LOGIN_PAGE) return
-      platform.nav.navigateTo('/' + LOGIN_PAGE).catch(() => {})
+      // marked, so that signing in again leads back to the page underneath
+      platform.nav.navigateTo('/' + LOGIN_PAGE, { [EXPIRED_PARAM]: '1' }).catch(() => {})
     },
   })
   const session = createSessionStore(platform.storage, pinia)

@@ -5,6 +5,7 @@ import type { OrderRow } from '../orders/types'
 import { chinaDay } from '../time'
 import { SUPPLEMENT_DAYS, VALID_DAYS } from './catalogue'
 import type { Application } from './applications'
+import { noticeReviewed } from '../userNotices'
 
 const DAY_MS = 86400_000
 
@@ -52,6 +53,7 @@ export function settleOverdue(db: Db, userId: number, now = Date.now()): void {
   db.transaction(() => {
     db.prepare("UPDATE certifications SET status = 4, mark = mark || '（逾期未补充材料，已退款）' WHERE id = ?").run(row.id)
     db.prepare('UPDATE users SET auth_status = 4 WHERE id = ?').run(userId)
+    noticeReviewed(db, row, 4, '逾期未补充材料', null, now)
   })()
 }
 
@@ -82,13 +84,16 @@ export function review(db: Db, userId: number, verdict: Verdict, mark?: string, 
         appellation = ?, auth_outime = ?, lng = COALESCE(?, lng), lat = COALESCE(?, lat) WHERE id = ?`)
         .run(row.category_id, tags, row.company, row.company_abbr, row.appellation, chinaDay(now + VALID_DAYS * DAY_MS),
           row.x, row.y, userId)
+      noticeReviewed(db, row, 1, '', null, now)
       return 1
     }
     const status = verdict === 'reject' ? 2 : 4
     const reason = mark?.trim() || DEFAULT_MARKS[verdict]
+    const overtime = status === 2 ? now + SUPPLEMENT_DAYS * DAY_MS : null
     db.prepare('UPDATE certifications SET status = ?, mark = ?, overtime_at = ?, reviewed_at = ? WHERE id = ?')
-      .run(status, reason, status === 2 ? now + SUPPLEMENT_DAYS * DAY_MS : null, now, row.id)
+      .run(status, reason, overtime, now, row.id)
     db.prepare('UPDATE users SET auth_status = ? WHERE id = ?').run(status, userId)
+    noticeReviewed(db, row, status, reason, overtime, now)
     return status
   })()
 }

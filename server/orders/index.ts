@@ -1,6 +1,7 @@
 // The order desk: creating an order, reading one, and marking it paid exactly once.
 import type { Db } from '../db'
 import type { OrderKind, OrderRow, PricedOrder } from './types'
+import { noticePaid } from '../userNotices'
 
 export function createOrder(db: Db, userId: number, type: number, priced: PricedOrder): number {
   const result = db
@@ -25,6 +26,7 @@ export function markOrderPaid(db: Db, kinds: Record<number, OrderKind>, orderId:
     if (changed.changes !== 1) return false
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     kinds[order.type]?.onPaid(db, order)
+    noticePaid(db, order)
     return true
   })()
 }

@@ -8,6 +8,7 @@ import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
 import { KEYWORDS_REFUSED, postKeywords } from '../postKeywords'
+import { noticeCommented, noticeLiked } from '../userNotices'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -237,6 +238,7 @@ export function registerContent(app: Hono<AppEnv>): void {
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, me(c).id, content, Date.now())
     awardGrowth(db(c), me(c).id, 'comment', Number(info.lastInsertRowid))
+    noticeCommented(db(c), postId, me(c).id, content)
     return ok(c, { id: Number(info.lastInsertRowid) }, '评论成功')
   })
 
@@ -258,7 +260,8 @@ export function registerContent(app: Hono<AppEnv>): void {
     })
 
   reaction('POST', 'addLike', (c, postId, userId) => {
-    db(c).prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, Date.now())
+    const liked = db(c).prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, Date.now())
+    if (liked.changes === 1) noticeLiked(db(c), postId, userId)
   })
   reaction('DELETE', 'delLike', (c, postId, userId) => {
     db(c).prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId)

@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { fields, imageUrl, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { addSelfRecordPart } from '../users'
 import { awardGrowth } from '../growth'
+import { noticeFollowed } from '../userNotices'
 import { likePattern } from './content'
 import { distanceText } from '../../src/utils/distance'
 
@@ -184,6 +185,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     if (id === viewer) return refuse(c, '不能关注自己')
     const added = db(c).prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(viewer, id, Date.now())
     if (added.changes === 1) awardGrowth(db(c), viewer, 'follow', id)
+    if (added.changes === 1) noticeFollowed(db(c), viewer, id)
     return ok(c, { is_follow: followState(db(c), viewer, id) }, '关注成功')
   })
 

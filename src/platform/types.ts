@@ -67,6 +67,8 @@ export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
   sizeType?: Array<'original' | 'compressed'>
+  /** which camera the camera source opens: the rear one unless 'front' (a face photo) */
+  camera?: 'back' | 'front'
 }
 
 export interface ChooseImageResult {
