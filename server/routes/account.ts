@@ -7,7 +7,8 @@ import type { Hono } from 'hono'
 import { issueSession, requireUser } from '../auth'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { charCount as length, clientAddress, expired, fields, int, isBlank, me, ok, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { charCount as length, clientAddress, expired, fields, int, me, ok, refuse, standInsServe, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { hasLineBreakers, oneLineProblem } from '../texts'
 import { uploadsDir } from '../imagehost'
 import { CHECK_MESSAGES, isMobile, isSmsPurpose, sendCode, useCode } from '../sms'
 import { rewardInviter } from '../invite'
@@ -72,7 +73,8 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
   switch (name) {
     case 'nickname': {
       const value = raw.trim()
-      if (isBlank(value)) return { error: '昵称不能为空' }
+      const problem = oneLineProblem(value, '昵称')
+      if (problem) return { error: problem }
       if (length(value) > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
       return { column: 'nickname', value }
     }
@@ -81,6 +83,7 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
     case 'addres': {
       const value = raw.trim()
       if (!value) return { error: '请选择地区' }
+      if (hasLineBreakers(value)) return { error: '地区含有不支持的字符' }
       if (length(value) > ADDRES_MAX) return { error: '地区内容过长' }
       return { column: 'addres', value }
     }
@@ -236,7 +239,7 @@ export function registerAccount(app: Hono<AppEnv>): void {
 
   // it signs anyone in as its accounts: off unless the settings say it may run (see ServerConfig)
   app.use('/dev/wechat/*', async (c, next) => {
-    if (!deps(c).config.wechatStandIns) return c.json({ status: 404, data: null, msg: '微信开发替身未开启' }, 404)
+    if (!standInsServe(c)) return c.json({ status: 404, data: null, msg: '微信开发替身未开启' }, 404)
     await next()
   })
 
