@@ -40,8 +40,11 @@ export interface ServerConfig {
    * forwarding header came through a proxy and is never served them.
    */
   wechatStandInsAnyHost: boolean
-  /** keys the digests that remember invited phone numbers and WeChat accounts past deletion */
-  digestSecret: string
+  /**
+   * Keys the digests that remember invited phone numbers and WeChat accounts past deletion:
+   * DIGEST_SECRET, or one made once for the data folder (DATA_DIR/digest-secret) when first needed.
+   */
+  digestSecret(): string
   /** print SMS codes on the console (the SMS sink) */
   smsLog: (line: string) => void
 }
@@ -96,6 +99,11 @@ export function dataFolderSecret(dataDir: string, name = 'im-secret'): string {
   return secret
 }
 
+const lazily = <T>(make: () => T): (() => T) => {
+  let made: { value: T } | undefined
+  return () => (made ??= { value: make() }).value
+}
+
 /** The data folder: DATA_DIR, or data/ in the project folder (the review command uses the same). */
 export const dataDirOf = (env: Record<string, string | undefined> = process.env): string =>
   path.resolve(env.DATA_DIR || path.join(root, 'data'))
@@ -124,7 +132,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     smsClientLimit: num(env.SMS_CLIENT_LIMIT, 10),
     wechatStandIns: switches.on,
     wechatStandInsAnyHost: switches.anyHost,
-    digestSecret: env.DIGEST_SECRET || dataFolderSecret(dataDir, 'digest-secret'),
+    digestSecret: lazily(() => env.DIGEST_SECRET || dataFolderSecret(dataDir, 'digest-secret')),
     smsLog: (line) => console.log(line),
   }
 }

@@ -17,6 +17,8 @@ export interface SessionUser {
 /** What the IM relay tells the HTTP side (presence for getZegoUserState). */
 export interface ImPresence {
   isOnline(userID: string): boolean
+  /** signs a deleted user out of the relay on every device and forgets their relay profile */
+  forgetUser?(userID: string): void
 }
 
 export interface Deps {

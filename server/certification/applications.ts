@@ -172,7 +172,9 @@ export function mergedTags(db: Db, userId: number, categoryId: number, tags: str
 export function mayApply(db: Db, userId: number): string | undefined {
   const state = certState(db, userId)
   if (!state?.is_realname) return '请先完成实名认证！'
-  if (state.auth_status === 3) return '您的认证正在审核中，请耐心等待'
+  if (state.auth_status === 3 || db.prepare('SELECT 1 FROM certifications WHERE user_id = ? AND status = 3').get(userId)) {
+    return '您的认证正在审核中，请耐心等待'
+  }
   if (state.auth_status === 2) return '您的认证已被驳回，请先提交补充材料'
   return undefined
 }

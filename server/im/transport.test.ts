@@ -107,16 +107,20 @@ describe('IM relay over WebSocket', () => {
     fs.writeFileSync(path.join(dataDir, 'im-relay.json'), JSON.stringify({
       version: 1,
       lastOrderKey: 20,
-      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '' }]],
+      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '老王的签名' }]],
       conversations: [['3', [['2', { unread: 2, notificationStatus: 1, orderKey: 20 }]]]],
       histories: [['2\n3', [{ ...message('m1', '早', 10), deletedFor: ['3'] }, { ...message('m2', '在吗', 20), deletedFor: [] }]]],
       cleared: [],
     }))
-    const { device } = await startStack(dataDir)
+    const db = openDb(':memory:')
+    const { device } = await startStack(dataDir, db)
     const b = await device(3)
     const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
-    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
+    // a user of the server's is shown by the server's name; what the file kept of them comes along
+    const serverName = db.prepare('SELECT other_name FROM users WHERE id = 2').pluck().get()
+    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: serverName, unreadMessageCount: 2 })
+    expect((await b.queryUsersInfo(['2'], { isQueryFromServer: true })).userList[0].extendedData).toBe('老王的签名')
     expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
   })
 

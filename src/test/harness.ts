@@ -63,7 +63,7 @@ export function relayFor(server: TestServer): InProcessRelay {
       },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )
-    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID) }
+    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID), forgetUser: (userID) => relay!.relay.forgetUser(userID) }
     relays.set(server, relay)
   }
   return relay
