@@ -23,12 +23,12 @@ afterEach(async () => {
   stop = undefined
 })
 
-async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:')) {
+async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:'), options: { loginWaitMs?: number } = {}) {
   const config = testConfig({ dataDir, port: 0 })
   const deps: Deps = { db, config }
   const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
   await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const { wss } = attachImRelay(server, deps)
+  const { wss } = attachImRelay(server, deps, options)
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const relayUrl = origin.replace('http', 'ws') + IM_PATH
   const engines: ZimEngine[] = []
@@ -135,6 +135,48 @@ describe('IM relay over WebSocket', () => {
     const refused = answers.filter((a: any) => a.error?.message?.startsWith('too many'))
     expect(refused.length).toBeGreaterThan(50)
     socket.close()
+  })
+
+  it('counts the frames of all the connections of one user together', async () => {
+    const { relayUrl, imToken } = await startStack()
+    const token = await imToken(14)
+    const answers: Array<{ id: number; ok: boolean; error?: { message: string } }> = []
+    const sockets = await Promise.all([1, 2, 3, 4].map(async () => {
+      const socket = new WebSocket(relayUrl)
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(raw.toString())
+        if (frame.id) answers.push(frame)
+      })
+      return socket
+    }))
+    sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1), op: 'login', args: ['14', { userName: 'u14', token }] })))
+    await vi.waitFor(() => expect(answers.filter((a) => a.ok)).toHaveLength(4))
+    // 150 frames each: within what one connection may send at once, past what one user may, so
+    // any refusal comes from the user's count
+    for (let n = 1; n <= 150; n++) sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1) + n, op: 'queryConversationList', args: [{ count: 1 }] })))
+    await vi.waitFor(() => expect(answers).toHaveLength(4 + 600))
+    const refused = answers.filter((a) => a.error?.message?.startsWith('too many'))
+    expect(refused.length).toBeGreaterThan(0)
+    sockets.forEach((socket) => socket.close())
+  })
+
+  it('closes a connection that does not sign in within the wait, and keeps one that does', async () => {
+    const { relayUrl, imToken } = await startStack(undefined, undefined, { loginWaitMs: 200 })
+    const open = async () => {
+      const socket = new WebSocket(relayUrl)
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+      return socket
+    }
+    const [idle, signedIn] = [await open(), await open()]
+    const closed = new Promise<number>((resolve) => idle.once('close', (code) => resolve(code)))
+    const answered = new Promise((resolve) => signedIn.once('message', resolve))
+    signedIn.send(JSON.stringify({ id: 1, op: 'login', args: ['15', { userName: 'u15', token: await imToken(15) }] }))
+    await answered
+    expect(await closed).toBe(4000)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(signedIn.readyState).toBe(WebSocket.OPEN)
+    signedIn.close()
   })
 
   it('compresses its frames for a client that offers permessage-deflate', async () => {

@@ -90,7 +90,7 @@ export function createServerRelay(deps: Deps): Relay {
   })
 }
 
-export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
+export function attachImRelay(server: Server, deps: Deps, { loginWaitMs = LOGIN_WAIT_MS } = {}): { relay: Relay; wss: WebSocketServer } {
   const relay = createServerRelay(deps)
   deps.im = { isOnline: (userID) => relay.isOnline(userID), forgetUser: (userID) => relay.forgetUser(userID) }
   // frames are JSON text: compressed when the browser offers it, small frames left as they are
@@ -117,7 +117,7 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
     // a connection that never signs in holds a socket for nothing
     const loginWait = setTimeout(() => {
       if (!session.userID) socket.close(4000, 'not signed in')
-    }, LOGIN_WAIT_MS)
+    }, loginWaitMs)
     loginWait.unref()
     const mine = allowance(FRAME_BURST, FRAME_REFILL_MS)
     socket.on('message', (raw) => {
