@@ -31,7 +31,7 @@ describe('server settings', () => {
     expect(loadConfig({ DATA_DIR: one, IM_SECRET: 'given' }).imSecret).toBe('given')
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, boolean]>([
     ['the development mode on loopback', {}, true],
     ['the development mode on ::1', { HOST: '::1' }, true],
     ['every address', { HOST: '0.0.0.0' }, false],
@@ -39,8 +39,10 @@ describe('server settings', () => {
     ['the native WeChat bridge', { VITE_WECHAT_MODE: 'native' }, false],
     ['every address, switched on', { HOST: '0.0.0.0', WECHAT_STANDINS: 'on' }, true],
     ['loopback, switched off', { WECHAT_STANDINS: 'off' }, false],
-    ...['false', 'FALSE', '0', 'no', ' off '].map((value) => [`loopback, switched off by ${JSON.stringify(value)}`, { WECHAT_STANDINS: value }, false] as const),
-    ...['true', '1', 'yes', 'On'].map((value) => [`every address, switched on by ${JSON.stringify(value)}`, { HOST: '0.0.0.0', WECHAT_STANDINS: value }, true] as const),
+    ...['false', 'FALSE', '0', 'no', ' off '].map((value): [string, Record<string, string>, boolean] =>
+      [`loopback, switched off by ${JSON.stringify(value)}`, { WECHAT_STANDINS: value }, false]),
+    ...['true', '1', 'yes', 'On'].map((value): [string, Record<string, string>, boolean] =>
+      [`every address, switched on by ${JSON.stringify(value)}`, { HOST: '0.0.0.0', WECHAT_STANDINS: value }, true]),
     ['loopback, left to the mode', { WECHAT_STANDINS: 'auto' }, true],
   ])('the WeChat stand-ins with %s', (_name, env, on) => {
     expect(load(env).wechatStandIns).toBe(on)

@@ -71,7 +71,8 @@ describe('the review command', () => {
     const lines: string[] = []
     expect(runReview(db, [], (line) => lines.push(line))).toBe(0)
     expect(lines[0].split('\t')).toEqual(['用户ID', '手机号', '昵称', '行业', '标签', '提交时间'])
-    expect(lines[1]).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f\u202e]/)
+    // nothing a terminal acts on is left but the tabs between the columns
+    expect(hasLineBreakers(lines[1].replace(/\t/g, ' '))).toBe(false)
     expect(lines[1]).toContain('\\u{1b}]0;pwned\\u{7}\\u{202e}客服')
     expect(lines[1]).toContain('考研\\u{d}\\u{a}留学')
     expect(terminalSafe('王\u200b')).toBe('王\\u{200b}')
