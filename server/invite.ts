@@ -44,6 +44,19 @@ export function rewardInviter(db: Db, inviterId: number, newUserId: number, dige
   return true
 }
 
+/**
+ * Remembers the phone numbers and WeChat accounts of users invited before the digests were kept
+ * (the seed, earlier versions), once per database, so that their deletion pays nothing either.
+ */
+export function rememberEarlierInvitations(db: Db, secret: string): void {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'invited_identities_filled'").get()) return
+  db.transaction(() => {
+    const invited = db.prepare('SELECT phone, wechat_openid AS openid FROM users WHERE pid IS NOT NULL').all() as InvitedIdentity[]
+    for (const who of invited) rememberInvited(db, identityDigests(secret, who))
+    db.prepare("INSERT INTO meta (key, value) VALUES ('invited_identities_filled', ?)").run(String(Date.now()))
+  })()
+}
+
 /** Points a user has earned by inviting. */
 export function inviteEarnings(db: Db, userId: number): number {
   const { total } = db

@@ -20,11 +20,11 @@ const INVITER = 7
 const rewards = () => server.db.prepare('SELECT COUNT(*) FROM points_log WHERE user_id = ? AND reason = ?').pluck().get(INVITER, INVITE_REASON)
 const later = () => vi.setSystemTime(Date.now() + 11 * 60_000)
 
-async function phoneSignUp(phone: string): Promise<string> {
+async function phoneSignUp(phone: string, pid = INVITER): Promise<string> {
   later() // one code a minute per phone, a few per client in ten minutes
   await server.call(null, 'POST', '/api/v3/send_verify', { type: 'register', phone })
   const code = [...server.sms].reverse().find((l) => l.startsWith(`[sms] ${phone} → `))!.slice(-6)
-  const reply = await server.call(null, 'POST', '/api/v3/login/mobile', { phone, captcha: code, pid: String(INVITER) })
+  const reply = await server.call(null, 'POST', '/api/v3/login/mobile', { phone, captcha: code, pid: String(pid) })
   expect(reply.status).toBe(200)
   return reply.data.token
 }
@@ -51,6 +51,16 @@ describe('invitation rewards', () => {
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE pid = ?').pluck().get(INVITER)).toBeGreaterThan(0)
     // and nothing of the number or account is kept readable
     expect(JSON.stringify(server.db.prepare('SELECT * FROM invited_identities').all())).not.toMatch(/13900002222|dev-openid/)
+  })
+
+  it('a user invited before the digests were kept (the seed) earns nothing more by signing up again', async () => {
+    const seeded = server.db.prepare('SELECT id, phone, pid FROM users WHERE pid IS NOT NULL AND phone IS NOT NULL LIMIT 1').get() as
+      { id: number; phone: string; pid: number }
+    const inviterRewards = () => server.db.prepare('SELECT COUNT(*) FROM points_log WHERE user_id = ? AND reason = ?').pluck().get(seeded.pid, INVITE_REASON)
+    const before = inviterRewards()
+    await deleteAccount(server.tokenFor(seeded.id))
+    await phoneSignUp(seeded.phone, seeded.pid)
+    expect(inviterRewards()).toBe(before)
   })
 
   it('a WeChat account bound after an invited phone sign-up counts as invited too', async () => {
