@@ -13,7 +13,8 @@ const SHOWS_NOTHING = [
   ['direction marks and the Hangul filler', '\u200e\u200f\u3164'],
 ] as const
 
-const SHOWS_SOMETHING = ['❤️', 'e\u0301', '王', '👍🏽', 'a\u200db']
+// the last: an emoji newer than some engines' Unicode tables
+const SHOWS_SOMETHING = ['❤️', 'e\u0301', '王', '👍🏽', 'a\u200db', '\u{1fae9}']
 
 describe('a text that must show something', () => {
   it.each(SHOWS_NOTHING)('is blank when it holds only %s', (_case, text) => {

@@ -2,11 +2,11 @@
 // characters), and, on one line (a name, a tag, a company), free of controls and of the direction
 // overrides that make a text read as something else ("平台客服" built from reversed letters).
 
-// Spaces and separators, controls, format characters (zero-width, joiners, direction marks,
-// variation selectors of the tag block), every combining mark (a mark with nothing to sit on shows
-// nothing: U+034F, the variation selectors, lone accents), unassigned and private code points, and
-// the fillers that draw as blanks.
-const NOTHING_SHOWN = /^[\s\p{Z}\p{C}\p{M}\u115f\u1160\u2800\u3164\uffa0]*$/u
+// Spaces and separators, controls, format characters (zero-width, joiners, direction marks, the
+// tag characters), every combining mark (a mark with nothing to sit on shows nothing: U+034F, the
+// variation selectors, lone accents), and the fillers that draw as blanks. Code points this
+// engine's Unicode does not know yet are not counted as blank: a newer emoji shows on a newer phone.
+const NOTHING_SHOWN = /^[\s\p{Z}\p{Cc}\p{Cf}\p{M}\u115f\u1160\u2800\u3164\uffa0]*$/u
 
 /** A text that shows nothing: empty, spaces, or invisible characters and lone marks only. */
 export const isBlank = (text: string): boolean => NOTHING_SHOWN.test(text)
