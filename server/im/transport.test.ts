@@ -119,7 +119,8 @@ describe('IM relay over WebSocket', () => {
     expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
     // a user of the server's is shown by the server's name; what the file kept of them comes along
     const serverName = db.prepare('SELECT other_name FROM users WHERE id = 2').pluck().get()
-    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: serverName, unreadMessageCount: 2 })
+    const moved = (await b.queryConversationList({ count: 100 })).conversationList.find((c) => c.conversationID === '2')
+    expect(moved).toMatchObject({ conversationName: serverName, unreadMessageCount: 2 })
     expect((await b.queryUsersInfo(['2'], { isQueryFromServer: true })).userList[0].extendedData).toBe('老王的签名')
     expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
   })
