@@ -5,6 +5,7 @@ import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
+import { isBlank, oneLineProblem } from '../texts'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
 import { KEYWORDS_REFUSED, postKeywords } from '../postKeywords'
@@ -175,6 +176,8 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (!user.is_realname) return refuse(c, '发布文章需要实名认证')
     if (!user.auth_status) return refuse(c, '发布文章需要先申请行业认证')
     const title = (f.title ?? '').trim()
+    const titleProblem = oneLineProblem(title, '标题')
+    if (titleProblem) return refuse(c, titleProblem)
     if (charCount(title) < TITLE_MIN || charCount(title) > TITLE_MAX) return refuse(c, '标题需为2-30个字')
     const content = f.content ?? ''
     // the editor counts the text a reader sees; the markup around it (pictures, paragraphs) has a
@@ -232,7 +235,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     const postId = int(f.article_id, 0)
     if (!postExists(db(c), postId)) return refuse(c, NO_POST)
     const content = (f.content ?? '').trim()
-    if (!content) return refuse(c, '请输入评论内容')
+    if (isBlank(content)) return refuse(c, '请输入评论内容')
     if (charCount(content) > COMMENT_MAX) return refuse(c, '评论不能超过500字')
     const info = db(c)
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')

@@ -26,7 +26,7 @@ function stack(count: number): Stack {
         relayStore.addMessage({
           messageID: 'm' + i, type: 1, senderUserID: sender, receiverUserID: sender === '1' ? '2' : '1',
           timestamp: 1_700_000_000_000 + i * 1000, orderKey: i, message: '第' + i + '条', extendedData: '', revoked: false,
-        }, 5000)
+        })
       }
     })
   seed(1, count)

@@ -74,7 +74,7 @@ export function seedConversations(db: Db): void {
             messageID: `seed-${from.id}-${to.id}-${orderKey}`, type: 1, senderUserID: String(from.id), receiverUserID: String(to.id),
             timestamp: at, orderKey, message: text, extendedData: '', revoked: false,
           }
-          store.addMessage(message, Number.MAX_SAFE_INTEGER)
+          store.addMessage(message)
         }
         // the first account has read what the other wrote, but for the newest line now and then
         const lastFromPeer = lines.at(-1)?.[0] === (asks ? 'expert' : 'client')

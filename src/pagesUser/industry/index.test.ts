@@ -167,6 +167,7 @@ describe('industry certification form', () => {
     await settle(8)
     expect(t.callsTo('/api/v3/order/status')).toHaveLength(1)
     expect(t.toasts().slice(before).filter((title) => title.includes('成功'))).toEqual([])
+    expect(t.toasts().slice(before)).toContain('订单已失效')
     expect(t.platform.nav.current()?.path).toBe(FORM)
   })
 
