@@ -86,6 +86,8 @@ describe('notices of reviews and payments', () => {
 
   async function apply(categoryId: string): Promise<number> {
     server.db.prepare('UPDATE users SET is_realname = 1, auth_status = 0, is_auth = 0, tag = \'\' WHERE id = ?').run(ME)
+    // a user with no certification has no application either (the seed may leave one in review)
+    server.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(ME)
     const materials = (await server.call(ME, 'GET', '/api/v3/user/get_auth_form', { category_id: categoryId })).data as any[]
     const file = await upload(ME)
     const info = materials.map((m) => ({ ...m, value: m.type === 'text' ? '十年经验' : m.force ? file : '' }))
