@@ -7,6 +7,7 @@ import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
+import { postKeywordMatches } from '../forum'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -21,18 +22,15 @@ const COVERS: Record<string, number> = { '0': 0, '1': 1, '2': 3 }
 /** Sort options of the search; anything else keeps the newest first. */
 const ORDERS: Record<string, string> = {
   addtime: 'p.created_at DESC, p.id DESC',
-  collection_total: 'collection_count DESC, p.created_at DESC, p.id DESC',
-  like_total: 'like_count DESC, p.created_at DESC, p.id DESC',
+  collection_total: 'p.collection_count DESC, p.created_at DESC, p.id DESC',
+  like_total: 'p.like_count DESC, p.created_at DESC, p.id DESC',
 }
 const NEWEST = 'p.created_at DESC, p.id DESC'
 
-// Counts and the viewer's relation to the author, for one row of `posts p JOIN users u`.
-// @viewer is 0 for a visitor without a session (no user has id 0).
+// The viewer's relation to the author, for one row of `posts p JOIN users u` (the post's counts are
+// columns of its own, kept by triggers). @viewer is 0 for a visitor without a session (no user has id 0).
 const POST_SELECT = `SELECT p.*, u.nickname, u.real_name, u.avatar, u.company_abbr, u.appellation, u.tag AS author_tag,
     u.is_auth, u.addres AS author_addres,
-    (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS comment_count,
-    (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS like_count,
-    (SELECT COUNT(*) FROM favourites WHERE subject_type = '${ARTICLE}' AND subject_id = p.id) AS collection_count,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = @viewer AND followee_id = p.user_id) AS following,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = p.user_id AND followee_id = @viewer) AS fan
   FROM posts p JOIN users u ON u.id = p.user_id`
@@ -126,6 +124,12 @@ export function registerContent(app: Hono<AppEnv>): void {
       where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
         OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
       params.kw = likePattern(keyword)
+      // a rare keyword: the text index lists every post it can match, and the LIKE above decides
+      const matches = postKeywordMatches(db(c), keyword)
+      if (matches) {
+        where.push('p.id IN (SELECT value FROM json_each(@matches))')
+        params.matches = JSON.stringify(matches)
+      }
     }
     regionFilter(f, 'u.addres', where, params)
     const order = ORDERS[f.order ?? ''] ?? NEWEST

@@ -1,0 +1,79 @@
+// The text search index: every searched text is written to an FTS5 table as its characters and its
+// pairs of neighbouring characters, each as a word of hexadecimal code points. A keyword of one
+// character is then one word, a longer keyword the phrase of its pairs, and a phrase only matches
+// pairs that follow each other in one text: exactly the texts that contain the keyword, as
+// `LIKE '%keyword%'` finds them (ASCII letters in either case, every other character as it is),
+// but read from the index instead of from every row.
+import type { Db } from './db'
+
+const USER_TEXTS = ['real_name', 'nickname', 'company', 'company_abbr', 'appellation', 'tag'] as const
+const POST_TEXTS = ['title', 'tags'] as const
+export type UserText = (typeof USER_TEXTS)[number]
+export type PostText = (typeof POST_TEXTS)[number]
+
+// SQLite's LIKE folds the case of ASCII letters only; so does the index
+const foldAscii = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
+// a lone surrogate reaches SQLite as U+FFFD, so it is indexed and searched as one
+const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+const hex = (ch: string) => ch.codePointAt(0)!.toString(16).padStart(6, '0')
+
+const chars = (text: string) => [...foldAscii(wellFormed(text))].map(hex)
+const pairs = (codes: string[]) => codes.slice(1).map((code, i) => 'b' + codes[i] + code)
+
+/** The words of one text: its pairs in order (so a phrase of pairs means a run of characters), then its characters. */
+export function textWords(text: string): string {
+  const codes = chars(text)
+  return [...pairs(codes), ...codes.map((code) => 'u' + code)].join(' ')
+}
+
+/** The FTS5 query for a keyword within some of the texts; undefined for an empty keyword. */
+export function keywordQuery(keyword: string, texts: readonly string[]): string | undefined {
+  const codes = chars(keyword)
+  if (!codes.length) return undefined
+  const words = codes.length === 1 ? 'u' + codes[0] : `"${pairs(codes).join(' ')}"`
+  return `{${texts.join(' ')}} : ${words}`
+}
+
+const KINDS = {
+  user: { table: 'users', index: 'users_words', texts: USER_TEXTS },
+  post: { table: 'posts', index: 'posts_words', texts: POST_TEXTS },
+} as const
+
+/**
+ * Brings the words of the rows that changed since the last search up to date (triggers note them
+ * in `words_stale`); runs before every text search, and costs one look at an empty table when
+ * nothing changed.
+ */
+export function refreshWords(db: Db): void {
+  const pending = db.prepare('SELECT 1 FROM words_stale LIMIT 1')
+  if (!pending.get()) return
+  for (const [kind, { table, index, texts }] of Object.entries(KINDS)) {
+    const stale = db.prepare(`SELECT w.id, ${texts.map((t) => 't.' + t).join(', ')}, t.id IS NOT NULL AS present
+      FROM words_stale w LEFT JOIN ${table} t ON t.id = w.id WHERE w.kind = ? LIMIT 2000`)
+    const drop = db.prepare(`DELETE FROM ${index} WHERE rowid = ?`)
+    const write = db.prepare(`INSERT INTO ${index} (rowid, ${texts.join(', ')}) VALUES (?, ${texts.map(() => '?').join(', ')})`)
+    const done = db.prepare('DELETE FROM words_stale WHERE kind = ? AND id = ?')
+    const batch = db.transaction(() => {
+      const rows = stale.all(kind) as Array<Record<string, any>>
+      for (const row of rows) {
+        drop.run(row.id)
+        if (row.present) write.run(row.id, ...texts.map((t) => textWords(String(row[t] ?? ''))))
+        done.run(kind, row.id)
+      }
+      return rows.length
+    })
+    while (batch() > 0);
+  }
+}
+
+/**
+ * The ids of the users (or posts) whose texts contain the keyword, at most `cap` of them; undefined
+ * when there are more (the keyword is common, and walking the list in its order finds matches
+ * sooner than sorting them all).
+ */
+export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string, texts: readonly string[], cap: number): number[] | undefined {
+  const query = keywordQuery(keyword, texts)
+  if (!query) return undefined
+  const ids = db.prepare(`SELECT rowid FROM ${KINDS[kind].index} WHERE ${KINDS[kind].index} MATCH ? LIMIT ?`).pluck().all(query, cap + 1) as number[]
+  return ids.length > cap ? undefined : ids
+}
