@@ -13,9 +13,6 @@ import { keywordMatches, refreshWords } from './search'
 
 type Row = Record<string, any>
 
-/** Up to this many keyword matches are sorted as a list; more, and the list is walked in order. */
-export const MATCHES_SORTED = 2000
-
 const ORDERS: Record<string, string> = {
   follow: 'u.fans_count DESC, u.id',
   evaluate: 'u.rating DESC, u.id',
@@ -56,7 +53,7 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     const namesIndustry = db.prepare(`SELECT 1 FROM categories WHERE name LIKE ? ESCAPE '\\'`).get(params.kw)
     if (!namesIndustry) {
       refreshWords(db)
-      matches = keywordMatches(db, 'user', keyword, USER_TEXTS, MATCHES_SORTED)
+      matches = keywordMatches(db, 'user', keyword, USER_TEXTS)
     }
   }
   regionFilter(f, 'u.addres', where, params)

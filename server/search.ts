@@ -67,13 +67,19 @@ export function refreshWords(db: Db): void {
 }
 
 /**
- * The ids of the users (or posts) whose texts contain the keyword, at most `cap` of them; undefined
- * when there are more (the keyword is common, and walking the list in its order finds matches
- * sooner than sorting them all).
+ * Up to this many matches of a keyword are sorted as a list; with more, the keyword is common and
+ * walking the list in its order finds a page of matches sooner. (Tests lower it to walk small data.)
  */
-export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string, texts: readonly string[], cap: number): number[] | undefined {
+export const sortedMatches = { max: 2000 }
+
+/**
+ * The ids of the users (or posts) whose texts contain the keyword; undefined when there are more
+ * than `sortedMatches.max`.
+ */
+export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string, texts: readonly string[]): number[] | undefined {
   const query = keywordQuery(keyword, texts)
   if (!query) return undefined
+  const cap = sortedMatches.max
   const ids = db.prepare(`SELECT rowid FROM ${KINDS[kind].index} WHERE ${KINDS[kind].index} MATCH ? LIMIT ?`).pluck().all(query, cap + 1) as number[]
   return ids.length > cap ? undefined : ids
 }

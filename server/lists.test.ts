@@ -1,0 +1,126 @@
+// The lists read counts kept on the rows and walk indexes; what they answer must be what counting
+// every row answers. The reference here is the plain form of each list: its counts worked out by
+// subqueries for every candidate row, sorted, then cut to the page.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../src/test/server'
+import { industryFilter, regionFilter } from './filters'
+import { likePattern } from './routes/content'
+import { sortedMatches } from './search'
+import { fill } from '../bench/directoryFill'
+import type { Db } from './db'
+
+const CONSULTED_BY = '(SELECT COUNT(DISTINCT user_id) FROM consults WHERE target_id = u.id)'
+const FANS = '(SELECT COUNT(*) FROM user_follows WHERE followee_id = u.id)'
+
+/** The directory as counting every row gives it: [uid, talk_total] per card. */
+function plainDirectory(db: Db, f: Record<string, string>, viewerId: number): Array<[number, number]> {
+  const size = Number(f.limit ?? 10)
+  const offset = (Number(f.page ?? 1) - 1) * size
+  const self = db.prepare('SELECT lat, lng FROM users WHERE id = ?').get(viewerId) as { lat: number | null; lng: number | null } | undefined
+  const where = ['u.status != 0', 'u.is_realname = 1', 'u.id != @viewer']
+  const params: Record<string, unknown> = { viewer: viewerId, size, offset }
+  industryFilter(f, viewerId || undefined, 'u.category_id', where, params)
+  const keyword = (f.keyword ?? '').trim()
+  if (keyword) {
+    where.push(`(u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\'
+      OR u.company_abbr LIKE @kw ESCAPE '\\' OR u.appellation LIKE @kw ESCAPE '\\' OR u.tag LIKE @kw ESCAPE '\\' OR c.name LIKE @kw ESCAPE '\\')`)
+    params.kw = likePattern(keyword)
+  }
+  regionFilter(f, 'u.addres', where, params)
+  let order = ({ follow: 'fans_count DESC, u.id', evaluate: 'COALESCE(r.score, 0) DESC, u.id' } as Record<string, string>)[f.order ?? ''] ?? 'talk_total DESC, u.id'
+  if (f.order === 'distance' && self?.lat != null && self?.lng != null) {
+    order = '(u.lat IS NULL OR u.lng IS NULL), ((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @shrink), u.id'
+    Object.assign(params, { lat: self.lat, lng: self.lng, shrink: Math.cos((self.lat * Math.PI) / 180) ** 2 })
+  }
+  return db
+    .prepare(`SELECT u.id, ${CONSULTED_BY} AS talk_total, ${FANS} AS fans_count
+      FROM users u LEFT JOIN categories c ON c.id = u.category_id LEFT JOIN service_ratings r ON r.user_id = u.id
+      WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+    .all(params)
+    .map((row: any) => [row.id, row.talk_total])
+}
+
+/** The forum and post search as counting every row gives them: [id, comments, likes, favourites] per card. */
+function plainPosts(db: Db, f: Record<string, string>, viewer: number): number[][] {
+  const size = Number(f.limit ?? 20)
+  const offset = (Number(f.page ?? 1) - 1) * size
+  const where: string[] = []
+  const params: Record<string, unknown> = { viewer, size, offset }
+  industryFilter(f, viewer || undefined, 'p.category_id', where, params)
+  const keyword = (f.keyword ?? '').trim()
+  if (keyword) {
+    where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
+      OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
+    params.kw = likePattern(keyword)
+  }
+  regionFilter(f, 'u.addres', where, params)
+  const newest = 'p.created_at DESC, p.id DESC'
+  const order = ({ addtime: newest, collection_total: 'kept DESC, ' + newest, like_total: 'likes DESC, ' + newest } as Record<string, string>)[f.order ?? ''] ?? newest
+  return db
+    .prepare(`SELECT p.id, (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS comments,
+        (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS likes,
+        (SELECT COUNT(*) FROM favourites WHERE subject_type = 'article' AND subject_id = p.id) AS kept
+      FROM posts p JOIN users u ON u.id = p.user_id ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+      ORDER BY ${order} LIMIT @size OFFSET @offset`)
+    .all(params)
+    .map((row: any) => [row.id, row.comments, row.likes, row.kept])
+}
+
+const ORDERS = ['', 'distance', 'follow', 'evaluate']
+// one character, a name, an industry's name, a tag, ASCII in the other case, LIKE's wildcards
+// typed as text, spaces inside, nothing found
+const KEYWORDS = ['', '王', '张伟', '金融', '评估', '置业顾问', 'oem', 'OEM代工', '%', '_', '100%', '上海 ', ' 有限公司', '不存在的人']
+const FILTERS: Array<Record<string, string>> = [{}, { category_id: '' }, { category_id: '2' }, { addres: '上海市上海市浦东新区' }, { page: '3' }]
+
+function userCases(): Array<Record<string, string>> {
+  return ORDERS.flatMap((order) => KEYWORDS.flatMap((keyword) => FILTERS.map((extra) => ({ order, keyword, limit: '10', ...extra }))))
+}
+
+const POST_ORDERS = ['', 'addtime', 'collection_total', 'like_total']
+const POST_KEYWORDS = ['', '王', '经验', '学区房', '置诚地产', 'oem', '%', '不存在的话题']
+function postCases(): Array<Record<string, string>> {
+  return POST_ORDERS.flatMap((order) => POST_KEYWORDS.flatMap((keyword) => FILTERS.map((extra) => ({ order, keyword, limit: '10', ...extra }))))
+}
+
+const uidsOf = async (t: TestServer, viewer: number | null, query: Record<string, string>) =>
+  (await t.call(viewer, 'GET', '/api/v3/index/user_list', { page: '1', ...query })).data.map((u: any) => [u.uid, u.talk_total])
+const postsOf = async (t: TestServer, viewer: number | null, query: Record<string, string>) =>
+  (await t.call(viewer, 'GET', '/api/v3/article/list', { page: '1', ...query })).data.map((p: any) => [p.id, p.comment_count, p.like_count, p.collection_count])
+
+describe.each([
+  ['the seeded data', 0],
+  ['the seeded data and 3000 more people', 3000],
+])('on %s the lists answer what counting every row answers', (_name, extra) => {
+  let t: TestServer
+  beforeAll(() => {
+    t = createTestServer()
+    if (extra) fill(t.db, { users: extra, consults: extra * 2, follows: extra * 3, posts: extra / 4, likes: extra, comments: extra / 2, favourites: extra / 4, viewerFollows: 50 })
+  })
+
+  it('the directory and the user search, for every order, keyword and filter, signed in and not', async () => {
+    for (const query of userCases()) {
+      expect.soft(await uidsOf(t, 1, query), JSON.stringify(query)).toEqual(plainDirectory(t.db, { page: '1', ...query }, 1))
+      if (!query.order && !query.category_id) expect.soft(await uidsOf(t, null, query), 'visitor ' + JSON.stringify(query)).toEqual(plainDirectory(t.db, { page: '1', ...query }, 0))
+    }
+  })
+
+  it('the forum and the post search, for every order, keyword and filter', async () => {
+    for (const query of postCases()) {
+      expect.soft(await postsOf(t, 1, query), JSON.stringify(query)).toEqual(plainPosts(t.db, { page: '1', ...query }, 1))
+    }
+  })
+
+  it('the same when keywords match more rows than are sorted as a list, so each list is walked in its order', async () => {
+    sortedMatches.max = 3
+    try {
+      for (const query of userCases().filter((q) => q.keyword)) {
+        expect.soft(await uidsOf(t, 1, query), JSON.stringify(query)).toEqual(plainDirectory(t.db, { page: '1', ...query }, 1))
+      }
+      for (const query of postCases().filter((q) => q.keyword)) {
+        expect.soft(await postsOf(t, 1, query), JSON.stringify(query)).toEqual(plainPosts(t.db, { page: '1', ...query }, 1))
+      }
+    } finally {
+      sortedMatches.max = 2000
+    }
+  })
+})
