@@ -124,3 +124,41 @@ describe.each([
     }
   })
 })
+
+describe('each list walks an index', () => {
+  // a full scan of people, posts or follows, or a sort of all of them, is what made the lists slow;
+  // a sort is fine only over a bounded set: the keyword's matches or the box round the viewer
+  const LISTS: Array<[path: string, query: Record<string, string>]> = [
+    ...['', 'follow', 'evaluate', 'distance'].flatMap((order) =>
+      [{}, { category_id: '' }, { category_id: '3' }, { keyword: '王' }, { keyword: '金融' }].map((extra): [string, Record<string, string>] =>
+        ['/api/v3/index/user_list', { order, ...extra }])),
+    ...['', 'like_total', 'collection_total'].flatMap((order) =>
+      [{}, { category_id: '' }, { category_id: '2' }, { keyword: '王' }].map((extra): [string, Record<string, string>] =>
+        ['/api/v3/article/list', { order, ...extra }])),
+    ['/api/v3/user/followList', {}],
+    ['/api/v3/user/fansList', {}],
+  ]
+
+  it.each(LISTS)('%s %j', async (path, query) => {
+    const t = createTestServer()
+    const plans: string[] = []
+    const prepare = t.db.prepare.bind(t.db)
+    // every list statement the request runs, explained with the values it ran with
+    t.db.prepare = ((sql: string) => {
+      const statement = prepare(sql)
+      if (!/ORDER BY/.test(sql) || !/FROM (users|posts|user_follows)/.test(sql)) return statement
+      const all = statement.all.bind(statement)
+      statement.all = ((...args: unknown[]) => {
+        plans.push(prepare('EXPLAIN QUERY PLAN ' + sql).all(...args).map((row: any) => row.detail).join(' | '))
+        return all(...args)
+      }) as typeof statement.all
+      return statement
+    }) as typeof t.db.prepare
+    await t.call(1, 'GET', path, { page: '1', limit: '10', ...query })
+    expect(plans.length).toBeGreaterThan(0)
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/SCAN (u|p|a)( \||$)/)
+      if (/TEMP B-TREE FOR ORDER BY/.test(plan)) expect(plan).toMatch(/json_each|lat>\? AND lat<\?/)
+    }
+  })
+})

@@ -139,12 +139,13 @@ CREATE INDEX users_listed_rating ON users(rating DESC, id) WHERE status != 0 AND
 CREATE INDEX users_listed_category_rating ON users(category_id, rating DESC, id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_place ON users(lat, lng) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_place ON users(category_id, lat, lng) WHERE status != 0 AND is_realname = 1;
-CREATE INDEX users_addres ON users(addres) WHERE status != 0 AND is_realname = 1;
 
 -- The forum and the post search: newest first, most liked, most kept (ties newest first).
 CREATE INDEX posts_created ON posts(created_at);
 CREATE INDEX posts_liked ON posts(like_count, created_at);
 CREATE INDEX posts_kept ON posts(collection_count, created_at);
+CREATE INDEX posts_category_liked ON posts(category_id, like_count, created_at);
+CREATE INDEX posts_category_kept ON posts(category_id, collection_count, created_at);
 
 -- The follow lists, newest first.
 CREATE INDEX user_follows_follower_newest ON user_follows(follower_id, created_at DESC, followee_id);
