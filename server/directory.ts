@@ -5,11 +5,13 @@
 // - a keyword is looked up in the text index first: a rare one gives a short list of users, sorted
 //   as they are; a common one (or one naming an industry) is checked row by row along the order,
 //   where matches come soon;
-// - the distance order reads a box round the viewer, growing it until it holds the page.
+// - so is a region: one with few people gives a short list, one with many is checked along the order;
+// - the distance order reads a box round the viewer, growing it until it holds the page (or, with
+//   a region far away, reads the region's people).
 import type { Db } from './db'
-import { industryFilter, regionFilter } from './filters'
+import { industryFilter, regionFilter, regionOf } from './filters'
 import { likePattern } from './routes/content'
-import { keywordMatches, refreshWords } from './search'
+import { intersect, keywordMatches, refreshWords, regionBounds, regionMatches, REGION_BOUNDS } from './search'
 
 type Row = Record<string, any>
 
@@ -27,6 +29,7 @@ const USER_TEXTS = ['real_name', 'nickname', 'company', 'company_abbr', 'appella
 const FIRST_RADIUS = 0.02
 const GROWTH = 4
 const BOXES = 6
+const NEAR_BOXES = 3
 
 export interface DirectoryQuery {
   fields: Record<string, string>
@@ -57,6 +60,9 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     }
   }
   regionFilter(f, 'u.addres', where, params)
+  // a region with few people gives a short list too
+  const region = regionOf(f)
+  matches = intersect(matches, region ? regionMatches(db, region, true) : undefined)
   if (matches) {
     // the text index found every match; the LIKE above still decides, row by row
     where.push('u.id IN (SELECT value FROM json_each(@matches))')
@@ -80,7 +86,8 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     // r / cos(latitude); when at least a page of them lies within r, the page is theirs, since
     // everyone outside the box is farther. The box is a little larger than that so that no
     // rounding leaves anyone within r outside it.
-    for (let i = 0, r = FIRST_RADIUS; i < BOXES; i++, r *= GROWTH) {
+    // a region far from the viewer is not worth growing the box to: its people are read by region below
+    for (let i = 0, r = FIRST_RADIUS; i < (region ? NEAR_BOXES : BOXES); i++, r *= GROWTH) {
       Object.assign(params, { r2: r * r, dlat: r * 1.001, dlng: (r / Math.sqrt(shrink)) * 1.001 })
       const rows = select(
         [...where, 'u.lat BETWEEN @lat - @dlat AND @lat + @dlat', 'u.lng BETWEEN @lng - @dlng AND @lng + @dlng', `${MEASURE} <= @r2`],
@@ -89,5 +96,7 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
       if (rows.length === q.size) return rows
     }
   }
-  return select(where, BY_DISTANCE)
+  const bounds = region ? regionBounds(region) : undefined
+  if (bounds) Object.assign(params, bounds)
+  return select(bounds ? [...where, REGION_BOUNDS('u.addres')] : where, BY_DISTANCE)
 }

@@ -70,7 +70,10 @@ const ORDERS = ['', 'distance', 'follow', 'evaluate']
 // one character, a name, an industry's name, a tag, ASCII in the other case, LIKE's wildcards
 // typed as text, spaces inside, nothing found
 const KEYWORDS = ['', '王', '张伟', '金融', '评估', '置业顾问', 'oem', 'OEM代工', '%', '_', '100%', '上海 ', ' 有限公司', '不存在的人']
-const FILTERS: Array<Record<string, string>> = [{}, { category_id: '' }, { category_id: '2' }, { addres: '上海市上海市浦东新区' }, { page: '3' }]
+// regions: one with many people, one far from the viewer, one with nobody, a province (a prefix of
+// people's regions), an area code (as the distance order sends it)
+const FILTERS: Array<Record<string, string>> = [{}, { category_id: '' }, { category_id: '2' }, { page: '3' }, { addres: '上海市上海市浦东新区' },
+  { addres: '陕西省西安市雁塔区' }, { addres: '西藏自治区拉萨市城关区' }, { addres: '浙江省' }, { addres: '330106' }, { addres: '四川省成都市', category_id: '2' }]
 
 function userCases(): Array<Record<string, string>> {
   return ORDERS.flatMap((order) => KEYWORDS.flatMap((keyword) => FILTERS.map((extra) => ({ order, keyword, limit: '10', ...extra }))))
@@ -130,10 +133,10 @@ describe('each list walks an index', () => {
   // a sort is fine only over a bounded set: the keyword's matches or the box round the viewer
   const LISTS: Array<[path: string, query: Record<string, string>]> = [
     ...['', 'follow', 'evaluate', 'distance'].flatMap((order) =>
-      [{}, { category_id: '' }, { category_id: '3' }, { keyword: '王' }, { keyword: '金融' }].map((extra): [string, Record<string, string>] =>
+      ([{}, { category_id: '' }, { category_id: '3' }, { keyword: '王' }, { keyword: '金融' }, { addres: '陕西省西安市' }] as Array<Record<string, string>>).map((extra): [string, Record<string, string>] =>
         ['/api/v3/index/user_list', { order, ...extra }])),
     ...['', 'like_total', 'collection_total'].flatMap((order) =>
-      [{}, { category_id: '' }, { category_id: '2' }, { keyword: '王' }].map((extra): [string, Record<string, string>] =>
+      ([{}, { category_id: '' }, { category_id: '2' }, { keyword: '王' }, { addres: '陕西省西安市' }] as Array<Record<string, string>>).map((extra): [string, Record<string, string>] =>
         ['/api/v3/article/list', { order, ...extra }])),
     ['/api/v3/user/followList', {}],
     ['/api/v3/user/fansList', {}],
@@ -158,7 +161,7 @@ describe('each list walks an index', () => {
     expect(plans.length).toBeGreaterThan(0)
     for (const plan of plans) {
       expect(plan).not.toMatch(/SCAN (u|p|a)( \||$)/)
-      if (/TEMP B-TREE FOR ORDER BY/.test(plan)) expect(plan).toMatch(/json_each|lat>\? AND lat<\?/)
+      if (/TEMP B-TREE FOR ORDER BY/.test(plan)) expect(plan).toMatch(/json_each|lat>\? AND lat<\?|users_addres/)
     }
   })
 })

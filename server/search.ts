@@ -83,3 +83,41 @@ export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string
   const ids = db.prepare(`SELECT rowid FROM ${KINDS[kind].index} WHERE ${KINDS[kind].index} MATCH ? LIMIT ?`).pluck().all(query, cap + 1) as number[]
   return ids.length > cap ? undefined : ids
 }
+
+/**
+ * A region filter (a person's region is a prefix of the chosen one, or the chosen one a prefix of
+ * theirs) as conditions an index on `addres` can read: the region's prefixes, and the range of
+ * texts that start with it, which ends at the region with its last character raised by one
+ * (SQLite orders texts by their code points). Undefined for the one region that has no such end.
+ */
+export function regionBounds(region: string): { prefixes: string; upper: string } | undefined {
+  const all = [...wellFormed(region)]
+  const last = all.at(-1)?.codePointAt(0)
+  if (last === undefined || last >= 0x10ffff) return undefined
+  const prefixes = JSON.stringify(all.map((_, i) => all.slice(0, i + 1).join('')))
+  return { prefixes, upper: all.slice(0, -1).join('') + String.fromCodePoint(last + 1 === 0xd800 ? 0xe000 : last + 1) }
+}
+
+/** The condition of `regionBounds` on a column, with its values bound as @prefixes, @region and @upper. */
+export const REGION_BOUNDS = (column: string) => `(${column} IN (SELECT value FROM json_each(@prefixes)) OR (${column} >= @region AND ${column} < @upper))`
+
+/** The users of a region (only the listed ones with `listed`); undefined when there are more than `sortedMatches.max`. */
+export function regionMatches(db: Db, region: string, listed: boolean): number[] | undefined {
+  const bounds = regionBounds(region)
+  if (!bounds) return undefined
+  const cap = sortedMatches.max
+  const ids = db
+    .prepare(`SELECT id FROM users u WHERE ${REGION_BOUNDS('u.addres')} ${listed ? 'AND u.status != 0 AND u.is_realname = 1' : ''} LIMIT @cap`)
+    .pluck()
+    .all({ ...bounds, region, cap: cap + 1 }) as number[]
+  return ids.length > cap ? undefined : ids
+}
+
+/** The ids in every one of the lists (undefined lists ask nothing); undefined when no list asks. */
+export function intersect(...lists: Array<number[] | undefined>): number[] | undefined {
+  const given = lists.filter((list): list is number[] => list !== undefined)
+  if (!given.length) return undefined
+  const [first, ...rest] = given
+  const sets = rest.map((list) => new Set(list))
+  return first.filter((id) => sets.every((set) => set.has(id)))
+}

@@ -1,13 +1,13 @@
 // Endpoints of the content area: posts, their comments, likes, favourites and shares.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter, regionFilter } from '../filters'
+import { industryFilter, regionFilter, regionOf } from '../filters'
 import type { Db } from '../db'
 import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
-import { postKeywordMatches } from '../forum'
+import { postMatches } from '../forum'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -124,14 +124,15 @@ export function registerContent(app: Hono<AppEnv>): void {
       where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
         OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
       params.kw = likePattern(keyword)
-      // a rare keyword: the text index lists every post it can match, and the LIKE above decides
-      const matches = postKeywordMatches(db(c), keyword)
-      if (matches) {
-        where.push('p.id IN (SELECT value FROM json_each(@matches))')
-        params.matches = JSON.stringify(matches)
-      }
     }
     regionFilter(f, 'u.addres', where, params)
+    // a rare keyword or a region of few people: the indexes list every post they can match, and
+    // the conditions above still decide
+    const matches = postMatches(db(c), keyword, regionOf(f))
+    if (matches) {
+      where.push('p.id IN (SELECT value FROM json_each(@matches))')
+      params.matches = JSON.stringify(matches)
+    }
     const order = ORDERS[f.order ?? ''] ?? NEWEST
     const sql = `${POST_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`
     const rows = db(c).prepare(sql).all(params) as PostRow[]
