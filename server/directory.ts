@@ -6,12 +6,12 @@
 //   as they are; a common one (or one naming an industry) is checked row by row along the order,
 //   where matches come soon;
 // - so is a region: one with few people gives a short list, one with many is checked along the order;
-// - the distance order reads a box round the viewer, growing it until it holds the page (or, with
-//   a region far away, reads the region's people).
+// - the distance order reads a box round the viewer, growing it until it holds the page; with a
+//   region of many people, it sorts the region's people by the places in the region's index.
 import type { Db } from './db'
 import { industryFilter, regionFilter, regionOf } from './filters'
 import { likePattern } from './routes/content'
-import { intersect, keywordMatches, refreshWords, regionBounds, regionMatches, REGION_BOUNDS } from './search'
+import { intersect, keywordMatches, refreshWords, regionBounds, regionMatches } from './search'
 
 type Row = Record<string, any>
 
@@ -29,7 +29,6 @@ const USER_TEXTS = ['real_name', 'nickname', 'company', 'company_abbr', 'appella
 const FIRST_RADIUS = 0.02
 const GROWTH = 4
 const BOXES = 6
-const NEAR_BOXES = 3
 
 export interface DirectoryQuery {
   fields: Record<string, string>
@@ -81,13 +80,29 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
 
   const shrink = Math.cos((lat * Math.PI) / 180) ** 2
   Object.assign(params, { lat, lng, shrink })
+  const bounds = region ? regionBounds(region) : undefined
+  if (bounds && !matches) {
+    // a region with many people: their places are in the region's index, so they are sorted
+    // by distance from it alone and only the page's rows are read (the region itself is among its
+    // prefixes, so the texts after it are the other half)
+    Object.assign(params, bounds)
+    const half = (condition: string) =>
+      `SELECT u.id, u.lat, u.lng FROM users u INDEXED BY users_listed_region_place WHERE ${[...where, condition].join(' AND ')}`
+    const ids = db
+      .prepare(`SELECT u.id FROM (${half('u.addres IN (SELECT value FROM json_each(@prefixes))')}
+          UNION ALL ${half('u.addres > @region AND u.addres < @upper')}) u
+        ORDER BY ${BY_DISTANCE} LIMIT @size OFFSET @offset`)
+      .pluck()
+      .all(params) as number[]
+    params.matches = JSON.stringify(ids)
+    return select(['u.id IN (SELECT value FROM json_each(@matches))'], BY_DISTANCE)
+  }
   if (!matches && shrink > 1e-6) {
     // The people within a distance r (by the measure) all lie in the box of half-sides r and
     // r / cos(latitude); when at least a page of them lies within r, the page is theirs, since
     // everyone outside the box is farther. The box is a little larger than that so that no
     // rounding leaves anyone within r outside it.
-    // a region far from the viewer is not worth growing the box to: its people are read by region below
-    for (let i = 0, r = FIRST_RADIUS; i < (region ? NEAR_BOXES : BOXES); i++, r *= GROWTH) {
+    for (let i = 0, r = FIRST_RADIUS; i < BOXES; i++, r *= GROWTH) {
       Object.assign(params, { r2: r * r, dlat: r * 1.001, dlng: (r / Math.sqrt(shrink)) * 1.001 })
       const rows = select(
         [...where, 'u.lat BETWEEN @lat - @dlat AND @lat + @dlat', 'u.lng BETWEEN @lng - @dlng AND @lng + @dlng', `${MEASURE} <= @r2`],
@@ -96,7 +111,5 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
       if (rows.length === q.size) return rows
     }
   }
-  const bounds = region ? regionBounds(region) : undefined
-  if (bounds) Object.assign(params, bounds)
-  return select(bounds ? [...where, REGION_BOUNDS('u.addres')] : where, BY_DISTANCE)
+  return select(where, BY_DISTANCE)
 }

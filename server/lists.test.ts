@@ -160,7 +160,9 @@ describe('each list walks an index', () => {
     await t.call(1, 'GET', path, { page: '1', limit: '10', ...query })
     expect(plans.length).toBeGreaterThan(0)
     for (const plan of plans) {
-      expect(plan).not.toMatch(/SCAN (u|p|a)( \||$)/)
+      // (the last step of a plan with a co-routine `u` is the walk over that subquery's rows)
+      const tables = /^CO-ROUTINE u /.test(plan) ? plan.replace(/ \| SCAN u \| USE TEMP B-TREE FOR ORDER BY$/, '') : plan
+      expect(tables).not.toMatch(/SCAN (u|p|a)( \||$)/)
       if (/TEMP B-TREE FOR ORDER BY/.test(plan)) expect(plan).toMatch(/json_each|lat>\? AND lat<\?|users_addres/)
     }
   })

@@ -106,11 +106,17 @@ export function regionMatches(db: Db, region: string, listed: boolean): number[]
   const bounds = regionBounds(region)
   if (!bounds) return undefined
   const cap = sortedMatches.max
-  const ids = db
-    .prepare(`SELECT id FROM users u WHERE ${REGION_BOUNDS('u.addres')} ${listed ? 'AND u.status != 0 AND u.is_realname = 1' : ''} LIMIT @cap`)
-    .pluck()
-    .all({ ...bounds, region, cap: cap + 1 }) as number[]
-  return ids.length > cap ? undefined : ids
+  const who = listed ? 'AND status != 0 AND is_realname = 1' : ''
+  // the two halves apart, so that each stops at the cap instead of gathering every match first
+  const ids = new Set<number>()
+  for (const sql of [
+    `SELECT id FROM users WHERE addres IN (SELECT value FROM json_each(@prefixes)) ${who} LIMIT @cap`,
+    `SELECT id FROM users WHERE addres >= @region AND addres < @upper ${who} LIMIT @cap`,
+  ]) {
+    for (const id of db.prepare(sql).pluck().all({ ...bounds, region, cap: cap + 1 }) as number[]) ids.add(id)
+    if (ids.size > cap) return undefined
+  }
+  return [...ids]
 }
 
 /** The ids in every one of the lists (undefined lists ask nothing); undefined when no list asks. */

@@ -139,8 +139,10 @@ CREATE INDEX users_listed_rating ON users(rating DESC, id) WHERE status != 0 AND
 CREATE INDEX users_listed_category_rating ON users(category_id, rating DESC, id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_place ON users(lat, lng) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_place ON users(category_id, lat, lng) WHERE status != 0 AND is_realname = 1;
--- the region filter of the search, for a region with few people (and for posts, by their authors')
-CREATE INDEX users_addres ON users(addres, lat, lng);
+-- the region filter of the search: the people of a region, and their posts by their authors' region;
+-- the listed people of a region by distance, from the index alone
+CREATE INDEX users_addres ON users(addres);
+CREATE INDEX users_listed_region_place ON users(addres, category_id, lat, lng) WHERE status != 0 AND is_realname = 1;
 
 -- The forum and the post search: newest first, most liked, most kept (ties newest first).
 CREATE INDEX posts_created ON posts(created_at);
