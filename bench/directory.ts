@@ -38,6 +38,8 @@ const CASES: Case[] = [
   ['users: most followed (关注度)', USER_LIST, 'viewer', { order: 'follow' }],
   ['users: best rated (服务满意度)', USER_LIST, 'viewer', { order: 'evaluate' }],
   ['users: region 上海', USER_LIST, 'viewer', { addres: '上海市上海市浦东新区' }],
+  ['users: region with nobody (拉萨)', USER_LIST, 'viewer', { addres: '西藏自治区拉萨市城关区' }],
+  ['users: region far away (成都), distance', USER_LIST, 'viewer', { addres: '510107', order: 'distance' }],
   ['search users "王" (a surname)', USER_LIST, 'viewer', { keyword: '王' }],
   ['search users "金融" (an industry)', USER_LIST, 'viewer', { keyword: '金融' }],
   ['search users "跨境电商" (a tag)', USER_LIST, 'viewer', { keyword: '跨境电商' }],

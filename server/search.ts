@@ -62,7 +62,8 @@ export function refreshWords(db: Db): void {
       }
       return rows.length
     })
-    while (batch() > 0);
+    // immediate: another process (the review command) may be bringing the same rows up to date
+    while (batch.immediate() > 0);
   }
 }
 
