@@ -3,7 +3,8 @@
 // SQLite schema. Reports p50/p95 per order and per search; then how long a small request waits
 // behind ten searches sent at once. While one request runs the server answers nothing else, so
 // these times are also what every other user waits. `BENCH_USERS` (and `BENCH_CONSULTS`) run
-// another size.
+// another size: `BENCH_USERS=10000` is the size earlier versions measured; the default is the size
+// the lists must hold, and as every list now walks an index the smaller run shows nothing more.
 import { createTestServer, type TestServer } from '../src/test/server'
 import { fill, RARE_COMPANY, type Population } from './directoryFill'
 

@@ -68,8 +68,9 @@ function plainPosts(db: Db, f: Record<string, string>, viewer: number): number[]
 
 const ORDERS = ['', 'distance', 'follow', 'evaluate']
 // one character, a name, an industry's name, a tag, ASCII in the other case, LIKE's wildcards
-// typed as text, spaces inside, nothing found
-const KEYWORDS = ['', '王', '张伟', '金融', '评估', '置业顾问', 'oem', 'OEM代工', '%', '_', '100%', '上海 ', ' 有限公司', '不存在的人']
+// typed as text, spaces inside, nothing found, the text index's own syntax, a very long one, a
+// character outside the basic plane
+const KEYWORDS = ['', '王', '张伟', '金融', '评估', '置业顾问', 'oem', 'OEM代工', '%', '_', '100%', '上海 ', ' 有限公司', '不存在的人', '"王*', '王'.repeat(400), '😀']
 // regions: one with many people, one far from the viewer, one with nobody, a province (a prefix of
 // people's regions), an area code (as the distance order sends it)
 const FILTERS: Array<Record<string, string>> = [{}, { category_id: '' }, { category_id: '2' }, { page: '3' }, { addres: '上海市上海市浦东新区' },
