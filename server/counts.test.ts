@@ -22,7 +22,12 @@ function drift(db: Db): unknown[] {
       (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS likes_now,
       (SELECT COUNT(*) FROM favourites WHERE subject_type = 'article' AND subject_id = p.id) AS kept_now FROM posts p)
     WHERE comment_count != comments_now OR like_count != likes_now OR collection_count != kept_now`).all()
-  return [...users, ...posts]
+  // friends: each pair of follows both ways, since the later of the two
+  const pairs = `SELECT a.follower_id AS user_id, a.followee_id AS friend_id, MAX(a.created_at, b.created_at) AS since
+    FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id`
+  const friends = db.prepare(`SELECT 'missing' AS friend, * FROM (${pairs} EXCEPT SELECT user_id, friend_id, since FROM user_friends)
+    UNION ALL SELECT 'extra', * FROM (SELECT user_id, friend_id, since FROM user_friends EXCEPT ${pairs})`).all()
+  return [...users, ...posts, ...friends]
 }
 
 let t: TestServer
@@ -41,7 +46,7 @@ beforeEach(() => {
   t = createTestServer()
 })
 
-describe('the kept counts', () => {
+describe('the kept counts and friends', () => {
   it('start equal to the rows of the seed', () => {
     expect(drift(t.db)).toEqual([])
     // the seed has something to count
@@ -66,10 +71,15 @@ describe('the kept counts', () => {
         () => expect(counts(target).fans_count).toBe(before.target.fans_count + 1)],
       ['an unfollow', () => ok(payer, 'DELETE', `/api/v3/user/delFollowUser/${target}`),
         () => expect(counts(target).fans_count).toBe(before.target.fans_count)],
-      ['follows of the one who leaves later', async () => {
+      ['follows both ways of the one who leaves later', async () => {
         await ok(payer, 'POST', `/api/v3/user/addFollowUser/${target}`)
         await ok(target, 'POST', `/api/v3/user/addFollowUser/${payer}`)
-      }, () => {}],
+      }, () => expect(one('SELECT COUNT(*) AS n FROM user_friends WHERE user_id = ? AND friend_id = ?', target, payer).n).toBe(1)],
+      ['one of them unfollows and follows again', async () => {
+        await ok(target, 'DELETE', `/api/v3/user/delFollowUser/${payer}`)
+        expect(one('SELECT COUNT(*) AS n FROM user_friends WHERE user_id IN (?, ?) AND friend_id IN (?, ?)', payer, target, payer, target).n).toBe(0)
+        await ok(target, 'POST', `/api/v3/user/addFollowUser/${payer}`)
+      }, () => expect(one('SELECT COUNT(*) AS n FROM user_friends WHERE user_id = ? AND friend_id = ?', payer, target).n).toBe(1)],
       ['likes, twice', async () => {
         await ok(payer, 'POST', `/api/v3/article/addLike/${post.id}`)
         await ok(payer, 'POST', `/api/v3/article/addLike/${post.id}`)
@@ -110,7 +120,8 @@ describe('the kept counts', () => {
     const liked = one('SELECT COALESCE(SUM(like_count), 0) AS n FROM posts WHERE user_id = 60').n
     expect(profile.zan_count).toBe(liked)
     const mine = (await ok(50, 'GET', '/api/v3/user/info')).data
-    expect(mine).toMatchObject({ follow: counts(50).follow_count, fans: counts(50).fans_count })
+    expect(mine).toMatchObject({ follow: counts(50).follow_count, fans: counts(50).fans_count,
+      friend: one('SELECT COUNT(*) AS n FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id WHERE a.follower_id = 50').n })
   })
 })
 

@@ -114,6 +114,26 @@ describe.each([
     }
   })
 
+  it('the follow lists, page by page', async () => {
+    const viewers = t.db.prepare('SELECT id FROM users ORDER BY follow_count DESC, id LIMIT 3').pluck().all() as number[]
+    const lists: Array<[string, string, (row: any) => number]> = [
+      ['/api/v3/user/followList', `SELECT a.followee_id AS id FROM user_follows a WHERE a.follower_id = @viewer ORDER BY a.created_at DESC, a.followee_id`, (row) => row.followUser.uid],
+      ['/api/v3/user/fansList', `SELECT a.follower_id AS id FROM user_follows a WHERE a.followee_id = @viewer ORDER BY a.created_at DESC, a.follower_id`, (row) => row.userInfo.uid],
+      ['/api/v3/user/friendList', `SELECT a.followee_id AS id FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
+        WHERE a.follower_id = @viewer ORDER BY MAX(a.created_at, b.created_at) DESC, a.followee_id`, (row) => row.userInfo.uid],
+    ]
+    for (const viewer of [1, ...viewers]) {
+      for (const [path, plain, uid] of lists) {
+        const all = t.db.prepare(plain).pluck().all({ viewer })
+        const paged: number[] = []
+        for (let page = 1; page <= Math.ceil(all.length / 5) + 1; page++) {
+          paged.push(...(await t.call(viewer, 'GET', path, { pageNum: String(page), pageSize: '5' })).data.map(uid))
+        }
+        expect.soft(paged, `${path} of ${viewer}`).toEqual(all)
+      }
+    }
+  })
+
   it('the same when keywords match more rows than are sorted as a list, so each list is walked in its order', async () => {
     sortedMatches.max = 3
     try {
@@ -141,6 +161,8 @@ describe('each list walks an index', () => {
         ['/api/v3/article/list', { order, ...extra }])),
     ['/api/v3/user/followList', {}],
     ['/api/v3/user/fansList', {}],
+    ['/api/v3/user/friendList', {}],
+    ['/api/v3/user/myPushList', { uid: '5' }],
   ]
 
   it.each(LISTS)('%s %j', async (path, query) => {
@@ -150,7 +172,7 @@ describe('each list walks an index', () => {
     // every list statement the request runs, explained with the values it ran with
     t.db.prepare = ((sql: string) => {
       const statement = prepare(sql)
-      if (!/ORDER BY/.test(sql) || !/FROM (users|posts|user_follows)/.test(sql)) return statement
+      if (!/ORDER BY/.test(sql) || !/FROM (users|posts|user_follows|user_friends)/.test(sql)) return statement
       const all = statement.all.bind(statement)
       statement.all = ((...args: unknown[]) => {
         plans.push(prepare('EXPLAIN QUERY PLAN ' + sql).all(...args).map((row: any) => row.detail).join(' | '))

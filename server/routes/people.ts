@@ -180,7 +180,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     return ok(c, rows.map((row) => ({ userInfo: person(c, row), is_follow: row.back ? 2 : 0 })))
   })
 
-  // Friends: both follow each other. `is_consult`: the two have a consultation on record, which
+  // Friends: both follow each other (since the later of the two follows). `is_consult`: the two have a consultation on record, which
   // with the friendship lets them chat without a new one.
   app.get('/api/v3/user/friendList', requireUser, async (c) => {
     const { size, offset } = paging(await fields(c), 'pageNum', 'pageSize', 20)
@@ -188,9 +188,8 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const rows = db(c)
       .prepare(`SELECT ${PERSON_COLUMNS},
           EXISTS(SELECT 1 FROM consults k WHERE (k.user_id = @viewer AND k.target_id = u.id) OR (k.user_id = u.id AND k.target_id = @viewer)) AS consulted
-        FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
-        JOIN users u ON u.id = a.followee_id
-        WHERE a.follower_id = @viewer ORDER BY MAX(a.created_at, b.created_at) DESC, u.id LIMIT @size OFFSET @offset`)
+        FROM user_friends a JOIN users u ON u.id = a.friend_id
+        WHERE a.user_id = @viewer ORDER BY a.since DESC, a.friend_id LIMIT @size OFFSET @offset`)
       .all({ viewer, size, offset }) as Row[]
     return ok(c, rows.map((row) => ({ userInfo: person(c, row), is_consult: Boolean(row.consulted) })))
   })

@@ -151,6 +151,48 @@ CREATE INDEX posts_kept ON posts(collection_count, created_at);
 CREATE INDEX posts_category_liked ON posts(category_id, like_count, created_at);
 CREATE INDEX posts_category_kept ON posts(category_id, collection_count, created_at);
 
+-- Friends (each follows the other), since the later of the two follows, kept with the follows so
+-- that the friends list reads them newest first instead of pairing every follow of the viewer.
+CREATE TABLE user_friends (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  since INTEGER NOT NULL,
+  PRIMARY KEY (user_id, friend_id)
+) WITHOUT ROWID;
+CREATE INDEX user_friends_newest ON user_friends(user_id, since DESC, friend_id);
+
+INSERT INTO user_friends (user_id, friend_id, since)
+  SELECT a.follower_id, a.followee_id, MAX(a.created_at, b.created_at)
+  FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id;
+
+CREATE TRIGGER friends_insert AFTER INSERT ON user_follows
+BEGIN
+  INSERT OR REPLACE INTO user_friends (user_id, friend_id, since)
+    SELECT new.follower_id, new.followee_id, MAX(new.created_at, b.created_at) FROM user_follows b
+      WHERE b.follower_id = new.followee_id AND b.followee_id = new.follower_id
+    UNION ALL
+    SELECT new.followee_id, new.follower_id, MAX(new.created_at, b.created_at) FROM user_follows b
+      WHERE b.follower_id = new.followee_id AND b.followee_id = new.follower_id;
+END;
+
+CREATE TRIGGER friends_delete AFTER DELETE ON user_follows
+BEGIN
+  DELETE FROM user_friends WHERE (user_id = old.follower_id AND friend_id = old.followee_id)
+    OR (user_id = old.followee_id AND friend_id = old.follower_id);
+END;
+
+CREATE TRIGGER friends_update AFTER UPDATE ON user_follows
+BEGIN
+  DELETE FROM user_friends WHERE (user_id = old.follower_id AND friend_id = old.followee_id)
+    OR (user_id = old.followee_id AND friend_id = old.follower_id);
+  INSERT OR REPLACE INTO user_friends (user_id, friend_id, since)
+    SELECT new.follower_id, new.followee_id, MAX(new.created_at, b.created_at) FROM user_follows b
+      WHERE b.follower_id = new.followee_id AND b.followee_id = new.follower_id
+    UNION ALL
+    SELECT new.followee_id, new.follower_id, MAX(new.created_at, b.created_at) FROM user_follows b
+      WHERE b.follower_id = new.followee_id AND b.followee_id = new.follower_id;
+END;
+
 -- The follow lists, newest first.
 CREATE INDEX user_follows_follower_newest ON user_follows(follower_id, created_at DESC, followee_id);
 CREATE INDEX user_follows_followee_newest ON user_follows(followee_id, created_at DESC, follower_id);
