@@ -97,18 +97,21 @@ async function timeCase(t: TestServer, session: string, [name, path, auth, query
 /** A small request sent right after ten searches: how long it waits for them. */
 async function timeWaitBehindSearches(t: TestServer, session: string): Promise<number> {
   const waits: number[] = []
+  const searching: number[] = []
   for (let round = 0; round < 100; round++) {
+    const start = performance.now()
     const searches = Array.from({ length: 10 }, (_, i) => {
       const [, path, , query] = SEARCHES[(round + i) % SEARCHES.length]
       return t.call(session, 'GET', path, { page: '1', limit: '10', ...query })
     })
-    const start = performance.now()
     await t.call(session, 'GET', '/api/v3/article_category/get_me')
     waits.push(performance.now() - start)
     await Promise.all(searches)
+    searching.push(performance.now() - start)
   }
   const { p50, p95 } = figures(waits)
-  console.log(`  ${'a small request behind 10 searches'.padEnd(42)} p50 ${ms(p50)}   p95 ${ms(p95)}${p95 > WAIT_LIMIT_MS ? '   OVER' : ''}`)
+  console.log(`  ${'a small request behind 10 searches'.padEnd(42)} p50 ${ms(p50)}   p95 ${ms(p95)}${p95 > WAIT_LIMIT_MS ? '   OVER' : ''}`
+    + `   (the 10 searches: p50 ${figures(searching).p50.toFixed(1)} ms)`)
   return p95
 }
 
