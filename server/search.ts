@@ -8,8 +8,6 @@ import type { Db } from './db'
 
 const USER_TEXTS = ['real_name', 'nickname', 'company', 'company_abbr', 'appellation', 'tag'] as const
 const POST_TEXTS = ['title', 'tags'] as const
-export type UserText = (typeof USER_TEXTS)[number]
-export type PostText = (typeof POST_TEXTS)[number]
 
 // SQLite's LIKE folds the case of ASCII letters only; so does the index
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
