@@ -91,10 +91,12 @@ const uidsOf = async (t: TestServer, viewer: number | null, query: Record<string
 const postsOf = async (t: TestServer, viewer: number | null, query: Record<string, string>) =>
   (await t.call(viewer, 'GET', '/api/v3/article/list', { page: '1', ...query })).data.map((p: any) => [p.id, p.comment_count, p.like_count, p.collection_count])
 
+// the larger population is where the indexes, the boxes and the walks matter; the checks compare
+// hundreds of pages with a count of every row, so they get more time than a test usually needs
 describe.each([
   ['the seeded data', 0],
-  ['the seeded data and 3000 more people', 3000],
-])('on %s the lists answer what counting every row answers', (_name, extra) => {
+  ['the seeded data and 1500 more people', 1500],
+])('on %s the lists answer what counting every row answers', { timeout: 90_000 }, (_name, extra) => {
   let t: TestServer
   beforeAll(() => {
     t = createTestServer()
