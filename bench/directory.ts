@@ -125,6 +125,11 @@ export async function benchDirectory(): Promise<void> {
   await t.call(null, 'GET', USER_LIST, { keyword: '王' })
   console.log(`lists over ${SIZE.users} people, ${SIZE.consults} consultations, ${SIZE.follows} follows, ${SIZE.posts} posts`
     + ` (in process, SQLite; filled in ${(filled / 1000).toFixed(1)} s, text index in ${((performance.now() - start) / 1000).toFixed(1)} s)`)
+  const mb = (sql: string) => (Number(t.db.prepare(sql).pluck().get()) / 2 ** 20).toFixed(0)
+  console.log(`  database ${mb('SELECT SUM(pgsize) FROM dbstat')} MB, of which the text index ${mb("SELECT SUM(pgsize) FROM dbstat WHERE name LIKE '%_words%'")} MB`
+    + ` and the list indexes ${mb(`SELECT SUM(pgsize) FROM dbstat WHERE name LIKE 'users_listed%' OR name IN ('users_addres', 'posts_created',
+      'posts_liked', 'posts_kept', 'posts_category_liked', 'posts_category_kept', 'user_follows_follower_newest', 'user_follows_followee_newest',
+      'user_friends', 'user_friends_newest')`)} MB`)
   console.log(`  each p95 within ${LIMIT_MS} ms; a small request behind 10 searches within ${WAIT_LIMIT_MS} ms`)
   const session = t.tokenFor(1)
   const over: string[] = []
