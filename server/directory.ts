@@ -68,12 +68,23 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     params.matches = JSON.stringify(matches)
   }
 
-  const select = (conditions: string[], order: string) =>
+  // the page's ids first, from the indexes alone where the conditions allow, then only their rows
+  // (so that a page far down the list does not read every row before it)
+  const pageIds = (conditions: string[], order: string, from = 'users u') =>
     db
+      .prepare(`SELECT u.id FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+      .pluck()
+      .all(params) as number[]
+  const rowsOf = (ids: number[]) => {
+    const rows = db
       .prepare(`SELECT u.*, c.name AS category, r.score
         FROM users u LEFT JOIN categories c ON c.id = u.category_id LEFT JOIN service_ratings r ON r.user_id = u.id
-        WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`)
-      .all(params) as Row[]
+        WHERE u.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as Row[]
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    return ids.map((id) => byId.get(id)!)
+  }
+  const select = (conditions: string[], order: string) => rowsOf(pageIds(conditions, order))
 
   const { lat, lng } = q.viewer
   if (f.order !== 'distance' || lat === null || lng === null) return select(where, ORDERS[f.order ?? ''] ?? MOST_CONSULTED)
@@ -88,14 +99,9 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     Object.assign(params, bounds)
     const half = (condition: string) =>
       `SELECT u.id, u.lat, u.lng FROM users u INDEXED BY users_listed_region_place WHERE ${[...where, condition].join(' AND ')}`
-    const ids = db
-      .prepare(`SELECT u.id FROM (${half('u.addres IN (SELECT value FROM json_each(@prefixes))')}
-          UNION ALL ${half('u.addres > @region AND u.addres < @upper')}) u
-        ORDER BY ${BY_DISTANCE} LIMIT @size OFFSET @offset`)
-      .pluck()
-      .all(params) as number[]
-    params.matches = JSON.stringify(ids)
-    return select(['u.id IN (SELECT value FROM json_each(@matches))'], BY_DISTANCE)
+    const people = `(${half('u.addres IN (SELECT value FROM json_each(@prefixes))')}
+      UNION ALL ${half('u.addres > @region AND u.addres < @upper')}) u`
+    return rowsOf(pageIds(['1'], BY_DISTANCE, people))
   }
   if (!matches && shrink > 1e-6) {
     // The people within a distance r (by the measure) all lie in the box of half-sides r and
@@ -104,11 +110,11 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     // rounding leaves anyone within r outside it.
     for (let i = 0, r = FIRST_RADIUS; i < BOXES; i++, r *= GROWTH) {
       Object.assign(params, { r2: r * r, dlat: r * 1.001, dlng: (r / Math.sqrt(shrink)) * 1.001 })
-      const rows = select(
+      const ids = pageIds(
         [...where, 'u.lat BETWEEN @lat - @dlat AND @lat + @dlat', 'u.lng BETWEEN @lng - @dlng AND @lng + @dlng', `${MEASURE} <= @r2`],
         `${MEASURE}, u.id`,
       )
-      if (rows.length === q.size) return rows
+      if (ids.length === q.size) return rowsOf(ids)
     }
   }
   return select(where, BY_DISTANCE)

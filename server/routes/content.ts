@@ -134,8 +134,16 @@ export function registerContent(app: Hono<AppEnv>): void {
       params.matches = JSON.stringify(matches)
     }
     const order = ORDERS[f.order ?? ''] ?? NEWEST
-    const sql = `${POST_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`
-    const rows = db(c).prepare(sql).all(params) as PostRow[]
+    // the page's ids first, from the indexes alone unless a condition reads the author, then only
+    // their rows (every post has its author: the key cascades)
+    const from = keyword || regionOf(f) ? 'posts p JOIN users u ON u.id = p.user_id' : 'posts p'
+    const ids = db(c)
+      .prepare(`SELECT p.id FROM ${from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+      .pluck()
+      .all(params) as number[]
+    const byId = new Map((db(c).prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ viewer, ids: JSON.stringify(ids) }) as PostRow[]).map((row) => [row.id, row]))
+    const rows = ids.map((id) => byId.get(id)!)
     return ok(c, rows.map((row) => listItem(c, row, viewer, false)))
   })
 

@@ -130,12 +130,13 @@ END;
 
 -- The directory lists people who proved their identity and are not blocked, in one of three orders
 -- or by distance, across all industries or within one; each walk has its index, which holds only
--- the listed people.
-CREATE INDEX users_listed_talk ON users(talk_total DESC, id) WHERE status != 0 AND is_realname = 1;
+-- the listed people (and their industry, so that a page far down the "关注" list is read from the
+-- index alone).
+CREATE INDEX users_listed_talk ON users(talk_total DESC, id, category_id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_talk ON users(category_id, talk_total DESC, id) WHERE status != 0 AND is_realname = 1;
-CREATE INDEX users_listed_fans ON users(fans_count DESC, id) WHERE status != 0 AND is_realname = 1;
+CREATE INDEX users_listed_fans ON users(fans_count DESC, id, category_id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_fans ON users(category_id, fans_count DESC, id) WHERE status != 0 AND is_realname = 1;
-CREATE INDEX users_listed_rating ON users(rating DESC, id) WHERE status != 0 AND is_realname = 1;
+CREATE INDEX users_listed_rating ON users(rating DESC, id, category_id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_rating ON users(category_id, rating DESC, id) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_place ON users(lat, lng) WHERE status != 0 AND is_realname = 1;
 CREATE INDEX users_listed_category_place ON users(category_id, lat, lng) WHERE status != 0 AND is_realname = 1;
