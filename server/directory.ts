@@ -11,7 +11,7 @@
 import type { Db } from './db'
 import { industryFilter, regionFilter, regionOf } from './filters'
 import { likePattern } from './routes/content'
-import { intersect, keywordMatches, refreshWords, regionBounds, regionMatches } from './search'
+import { intersect, keywordMatches, matchesCap, refreshWords, regionBounds, regionMatches } from './search'
 
 type Row = Record<string, any>
 
@@ -45,6 +45,7 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
   const params: Record<string, unknown> = { viewer: q.viewerId, size: q.size, offset: q.offset }
   industryFilter(f, q.viewerId || undefined, 'u.category_id', where, params)
   const keyword = (f.keyword ?? '').trim()
+  const cap = matchesCap(db, 'users', q.offset + q.size)
   let matches: number[] | undefined
   if (keyword) {
     where.push(`(u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\'
@@ -55,13 +56,13 @@ export function directoryPage(db: Db, q: DirectoryQuery): Row[] {
     const namesIndustry = db.prepare(`SELECT 1 FROM categories WHERE name LIKE ? ESCAPE '\\'`).get(params.kw)
     if (!namesIndustry) {
       refreshWords(db)
-      matches = keywordMatches(db, 'user', keyword, USER_TEXTS)
+      matches = keywordMatches(db, 'user', keyword, USER_TEXTS, cap)
     }
   }
   regionFilter(f, 'u.addres', where, params)
   // a region with few people gives a short list too
   const region = regionOf(f)
-  matches = intersect(matches, region ? regionMatches(db, region, true) : undefined)
+  matches = intersect(matches, region ? regionMatches(db, region, true, cap) : undefined)
   if (matches) {
     // the text index found every match; the LIKE above still decides, row by row
     where.push('u.id IN (SELECT value FROM json_each(@matches))')

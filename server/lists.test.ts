@@ -137,7 +137,7 @@ describe.each([
   })
 
   it('the same when keywords match more rows than are sorted as a list, so each list is walked in its order', async () => {
-    sortedMatches.max = 3
+    Object.assign(sortedMatches, { max: 3, deeper: false })
     try {
       for (const query of userCases().filter((q) => q.keyword)) {
         expect.soft(await uidsOf(t, 1, query), JSON.stringify(query)).toEqual(plainDirectory(t.db, { page: '1', ...query }, 1))
@@ -146,7 +146,7 @@ describe.each([
         expect.soft(await postsOf(t, 1, query), JSON.stringify(query)).toEqual(plainPosts(t.db, { page: '1', ...query }, 1))
       }
     } finally {
-      sortedMatches.max = 2000
+      Object.assign(sortedMatches, { max: 2000, deeper: true })
     }
   })
 })

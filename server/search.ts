@@ -66,19 +66,27 @@ export function refreshWords(db: Db): void {
 }
 
 /**
- * Up to this many matches of a keyword are sorted as a list; with more, the keyword is common and
- * walking the list in its order finds a page of matches sooner. (Tests lower it to walk small data.)
+ * Up to this many matches of a keyword (or a region) are sorted as a list; with more, they are
+ * common and walking the list in its order finds a page of them sooner. (Tests lower it, and turn
+ * off `deeper`, to walk small data.)
  */
-export const sortedMatches = { max: 2000 }
+export const sortedMatches = { max: 2000, deeper: true }
 
 /**
- * The ids of the users (or posts) whose texts contain the keyword; undefined when there are more
- * than `sortedMatches.max`.
+ * How many matches are worth sorting for a page that ends `depth` rows down a list of about `total`
+ * rows: walking reads about depth × total / matches rows, sorting reads the matches, so sorting
+ * wins up to √(depth × total) of them; never fewer than `sortedMatches.max`.
  */
-export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string, texts: readonly string[]): number[] | undefined {
+export function matchesCap(db: Db, table: 'users' | 'posts', depth: number): number {
+  if (!sortedMatches.deeper) return sortedMatches.max
+  const total = Number(db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get())
+  return Math.max(sortedMatches.max, Math.ceil(Math.sqrt(depth * total)))
+}
+
+/** The ids of the users (or posts) whose texts contain the keyword; undefined when there are more than `cap`. */
+export function keywordMatches(db: Db, kind: keyof typeof KINDS, keyword: string, texts: readonly string[], cap: number): number[] | undefined {
   const query = keywordQuery(keyword, texts)
   if (!query) return undefined
-  const cap = sortedMatches.max
   const ids = db.prepare(`SELECT rowid FROM ${KINDS[kind].index} WHERE ${KINDS[kind].index} MATCH ? LIMIT ?`).pluck().all(query, cap + 1) as number[]
   return ids.length > cap ? undefined : ids
 }
@@ -100,11 +108,10 @@ export function regionBounds(region: string): { prefixes: string; upper: string 
 /** The condition of `regionBounds` on a column, with its values bound as @prefixes, @region and @upper. */
 export const REGION_BOUNDS = (column: string) => `(${column} IN (SELECT value FROM json_each(@prefixes)) OR (${column} >= @region AND ${column} < @upper))`
 
-/** The users of a region (only the listed ones with `listed`); undefined when there are more than `sortedMatches.max`. */
-export function regionMatches(db: Db, region: string, listed: boolean): number[] | undefined {
+/** The users of a region (only the listed ones with `listed`); undefined when there are more than `cap`. */
+export function regionMatches(db: Db, region: string, listed: boolean, cap: number): number[] | undefined {
   const bounds = regionBounds(region)
   if (!bounds) return undefined
-  const cap = sortedMatches.max
   const who = listed ? 'AND status != 0 AND is_realname = 1' : ''
   // the two halves apart, so that each stops at the cap instead of gathering every match first
   const ids = new Set<number>()

@@ -128,7 +128,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     regionFilter(f, 'u.addres', where, params)
     // a rare keyword or a region of few people: the indexes list every post they can match, and
     // the conditions above still decide
-    const matches = postMatches(db(c), keyword, regionOf(f))
+    const matches = postMatches(db(c), keyword, regionOf(f), offset + size)
     if (matches) {
       where.push('p.id IN (SELECT value FROM json_each(@matches))')
       params.matches = JSON.stringify(matches)
