@@ -43,7 +43,7 @@ const CASES: Case[] = [
   ['users: region with nobody (拉萨)', USER_LIST, 'viewer', { addres: '西藏自治区拉萨市城关区' }],
   ['users: region far away (成都), distance', USER_LIST, 'viewer', { addres: '510107', order: 'distance' }],
   ['search users "王" (a surname)', USER_LIST, 'viewer', { keyword: '王' }],
-  ['search users "王", page 300', USER_LIST, 'viewer', { keyword: '王', page: '300' }],
+  ['page 300 of the search users "王"', USER_LIST, 'viewer', { keyword: '王', page: '300' }],
   ['search users "金融" (an industry)', USER_LIST, 'viewer', { keyword: '金融' }],
   ['search users "跨境电商" (a tag)', USER_LIST, 'viewer', { keyword: '跨境电商' }],
   ['search users "王建国" (a full name)', USER_LIST, 'viewer', { keyword: '王建国' }],
@@ -69,7 +69,7 @@ const CASES: Case[] = [
   ['profile of the most consulted', '/api/v3/user/getUserInfo/301', 'viewer', {}],
 ]
 
-/** The searches sent ten at a time; a mix of the common, the rare and the ones that find nothing. */
+/** The searches sent ten at a time: first pages, a mix of the common, the rare and the ones that find nothing. */
 const SEARCHES = CASES.filter(([name]) => name.startsWith('search'))
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
