@@ -180,8 +180,8 @@ export function registerPeople(app: Hono<AppEnv>): void {
     return ok(c, rows.map((row) => ({ userInfo: person(c, row), is_follow: row.back ? 2 : 0 })))
   })
 
-  // Friends: both follow each other (since the later of the two follows). `is_consult`: the two have a consultation on record, which
-  // with the friendship lets them chat without a new one.
+  // Friends: both follow each other (newest first: since the later of the two follows). `is_consult`:
+  // the two have a consultation on record, which with the friendship lets them chat without a new one.
   app.get('/api/v3/user/friendList', requireUser, async (c) => {
     const { size, offset } = paging(await fields(c), 'pageNum', 'pageSize', 20)
     const viewer = me(c).id
