@@ -46,10 +46,9 @@ export function selfRecord(c: Ctx, db: Db, id: number): Record<string, unknown> 
     level_name: levelName(db, u.exp),
     bind_wechat: u.wechat_openid ? 1 : 0,
     status: u.status,
-    follow: count('SELECT COUNT(*) AS n FROM user_follows WHERE follower_id = ? AND ? IS NOT NULL'),
-    fans: count('SELECT COUNT(*) AS n FROM user_follows WHERE followee_id = ? AND ? IS NOT NULL'),
-    friend: count(`SELECT COUNT(*) AS n FROM user_follows a JOIN user_follows b
-      ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id WHERE a.follower_id = ? AND ? IS NOT NULL`),
+    follow: u.follow_count,
+    fans: u.fans_count,
+    friend: count('SELECT COUNT(*) AS n FROM user_friends WHERE user_id = ? AND ? IS NOT NULL'),
     like: 0,
     is_signup: 0,
     x: u.lng ?? '',

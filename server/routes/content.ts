@@ -1,13 +1,14 @@
 // Endpoints of the content area: posts, their comments, likes, favourites and shares.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter, regionFilter } from '../filters'
+import { industryFilter, regionFilter, regionOf } from '../filters'
 import type { Db } from '../db'
 import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { isBlank, oneLineProblem } from '../texts'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
+import { postMatches } from '../forum'
 import { KEYWORDS_REFUSED, postKeywords } from '../postKeywords'
 import { noticeCommented, noticeLiked } from '../userNotices'
 
@@ -24,18 +25,15 @@ const COVERS: Record<string, number> = { '0': 0, '1': 1, '2': 3 }
 /** Sort options of the search; anything else keeps the newest first. */
 const ORDERS: Record<string, string> = {
   addtime: 'p.created_at DESC, p.id DESC',
-  collection_total: 'collection_count DESC, p.created_at DESC, p.id DESC',
-  like_total: 'like_count DESC, p.created_at DESC, p.id DESC',
+  collection_total: 'p.collection_count DESC, p.created_at DESC, p.id DESC',
+  like_total: 'p.like_count DESC, p.created_at DESC, p.id DESC',
 }
 const NEWEST = 'p.created_at DESC, p.id DESC'
 
-// Counts and the viewer's relation to the author, for one row of `posts p JOIN users u`.
-// @viewer is 0 for a visitor without a session (no user has id 0).
+// The viewer's relation to the author, for one row of `posts p JOIN users u` (the post's counts are
+// columns of its own, kept by triggers). @viewer is 0 for a visitor without a session (no user has id 0).
 const POST_SELECT = `SELECT p.*, u.nickname, u.real_name, u.avatar, u.company_abbr, u.appellation, u.tag AS author_tag,
     u.is_auth, u.addres AS author_addres,
-    (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS comment_count,
-    (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS like_count,
-    (SELECT COUNT(*) FROM favourites WHERE subject_type = '${ARTICLE}' AND subject_id = p.id) AS collection_count,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = @viewer AND followee_id = p.user_id) AS following,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = p.user_id AND followee_id = @viewer) AS fan
   FROM posts p JOIN users u ON u.id = p.user_id`
@@ -131,9 +129,24 @@ export function registerContent(app: Hono<AppEnv>): void {
       params.kw = likePattern(keyword)
     }
     regionFilter(f, 'u.addres', where, params)
+    // a rare keyword or a region of few people: the indexes list every post they can match, and
+    // the conditions above still decide
+    const matches = postMatches(db(c), keyword, regionOf(f), offset + size)
+    if (matches) {
+      where.push('p.id IN (SELECT value FROM json_each(@matches))')
+      params.matches = JSON.stringify(matches)
+    }
     const order = ORDERS[f.order ?? ''] ?? NEWEST
-    const sql = `${POST_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`
-    const rows = db(c).prepare(sql).all(params) as PostRow[]
+    // the page's ids first, from the indexes alone unless a condition reads the author, then only
+    // their rows (every post has its author: the key cascades)
+    const from = keyword || regionOf(f) ? 'posts p JOIN users u ON u.id = p.user_id' : 'posts p'
+    const ids = db(c)
+      .prepare(`SELECT p.id FROM ${from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+      .pluck()
+      .all(params) as number[]
+    const byId = new Map((db(c).prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ viewer, ids: JSON.stringify(ids) }) as PostRow[]).map((row) => [row.id, row]))
+    const rows = ids.map((id) => byId.get(id)!)
     return ok(c, rows.map((row) => listItem(c, row, viewer, false)))
   })
 
