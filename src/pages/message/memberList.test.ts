@@ -55,7 +55,7 @@ describe('conversation list', () => {
     expect(muted.querySelector('[data-test=badge]')!.textContent).toBe('0')
     expect(muted.querySelector('.van-icon-closed-eye')).not.toBeNull()
     expect(open.querySelector('.conv__title')!.textContent).toBe('g2')
-    expect(open.querySelector('.conv__note')!.textContent).toBe('[7]: [Image]-a.jpg')
+    expect(open.querySelector('.conv__note')!.textContent).toBe('[7]: [图片]')
     expect(open.querySelector('[data-test=badge]')).toBeNull()
     expect(open.querySelector('.van-icon-eye-o')).not.toBeNull()
   })
