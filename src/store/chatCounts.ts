@@ -20,3 +20,14 @@ export function fetchTokenFrom(api: { getToken(): Promise<{ status: number; data
     return typeof token === 'string' && token ? token : undefined
   }
 }
+
+/**
+ * Sets a conversation's count to 0 in the held list at once (the IM service's own change follows
+ * as a conversation change); true when a count was there to clear.
+ */
+export function clearHeldCount(convs: ZimConversation[], conversationID: string, conversationType: number): boolean {
+  const conv = convs.find((c) => c?.conversationID === conversationID && Number(c.type) === Number(conversationType))
+  if (!conv || !(Number(conv.unreadMessageCount) > 0)) return false
+  conv.unreadMessageCount = 0
+  return true
+}

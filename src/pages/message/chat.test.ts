@@ -436,7 +436,9 @@ describe('the long-press menu', () => {
     await until(() => t.requests.includes('POST /api/v3/ChatCollect/add'))
     await t.settle()
     expect(t.platform.log.clipboard).toBe('值得收藏')
-    expect(t.platform.log.toasts).toEqual([])
+    // copying says nothing; keeping confirms that it was kept
+    await until(() => t.platform.log.toasts.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏成功'])
     const kept = t.server.db.prepare('SELECT subject_type, content, from_user_id FROM favourites WHERE user_id = 1 AND content = ?').all('值得收藏')
     expect(kept).toEqual([{ subject_type: 'chat_msg', content: '值得收藏', from_user_id: 2 }])
     press(q('.msg__picture')!)
@@ -460,14 +462,43 @@ describe('the long-press menu', () => {
     expect(load.mock.calls).toEqual([['2', 0, { count: 1000 }]])
   })
 
-  it('revokes an own message', async () => {
-    await openChat(1, 2, sends(['me', '说错了', '2']))
+  it('a refused favourite says why', async () => {
+    await openChat(1, 2, sends(['them', '值得收藏', '1']), (path) =>
+      path === '/api/v3/ChatCollect/add' ? json({ status: 400, msg: '收藏已满' }) : undefined)
     press(q('[data-test=bubble]')!)
     await t.settle()
+    q('[data-code="3"]')!.click()
+    await until(() => t.platform.log.toasts.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏已满'])
+  })
+
+  it('revoking an own message leaves "你撤回了一条消息" in its place, and the other side sees "对方撤回了一条消息" at once', async () => {
+    await openChat(1, 2, sends(['them', '你好', '1'], ['me', '说错了', '2'], ['me', '这条留着', '2']))
+    await arrived(3)
+    const load = vi.spyOn(them.store, 'queryHistoryMessage')
+    press(all('[data-test=bubble]')[1])
+    await t.settle()
     q('[data-code="1"]')!.click()
-    // the reloaded history holds it without its text, so it shows no more
-    await until(() => all('[data-test=bubble]').length === 0, 'the revoked message to go')
+    await until(() => q('[data-test=revoked]'), 'the placeholder')
+    const shown = () => all('[data-test=message]').map((m) => m.querySelector('[data-test=revoked]')?.textContent ?? m.querySelector('[data-test=bubble]')?.textContent)
+    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
+    // and after the history has been loaded again it stays so
+    await t.settle()
+    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
     expect(t.platform.log.toasts).toEqual([])
+    await until(() => received().some((m) => m.isRevoked), 'the revoke at the other user')
+    expect(received().map((m) => (m.isRevoked ? '(revoked)' : m.message))).toEqual(['你好', '(revoked)', '这条留着'])
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('a message the other user revokes turns into "对方撤回了一条消息" on the open chat', async () => {
+    await openChat(1, 2)
+    const sent = await them.store.sendChatMessage(0, '发错了', '1')
+    await until(() => q('[data-test=bubble]'), 'the text')
+    await them.store.revokeMessage(sent!.message)
+    await until(() => q('[data-test=revoked]'), 'the placeholder')
+    expect(q('[data-test=revoked]')!.textContent).toBe('对方撤回了一条消息')
+    expect(q('[data-test=bubble]')).toBeNull()
   })
 })
 
