@@ -167,16 +167,19 @@ describe('message kinds', () => {
     expect(q('[data-test=bubble]')!.textContent).toBe('刚到的消息')
   })
 
-  it('leaving the chat clears what arrived while it was open from the unread count', async () => {
+  it('what arrives while the chat is shown is read, not counted; what arrives while it is hidden is counted', async () => {
     await openChat(1, 2)
     await them.store.sendChatMessage(0, '在看吗', '1')
     await until(() => all('[data-test=bubble]').length === 1)
-    await t.env.chat.queryConversationList()
-    expect(t.env.chat.state.unreadCount).toBe(1)
-    await t.platform.nav.navigateBack()
-    await t.settle()
-    await t.env.chat.queryConversationList()
+    await until(() => t.env.chat.state.convs[0]?.unreadMessageCount === 0, 'the count cleared by the open chat')
     expect(t.env.chat.state.unreadCount).toBe(0)
+    // a page over the chat: the chat is not read meanwhile
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    await them.store.sendChatMessage(0, '人呢', '1')
+    await until(() => t.env.chat.state.unreadCount === 1, 'counted while the chat was hidden')
+    await t.platform.nav.navigateBack()
+    await until(() => t.env.chat.state.unreadCount === 0, 'cleared when it shows again')
   })
 
   it('renders only the messages near the screen of a 1000-message history', async () => {
