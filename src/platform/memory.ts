@@ -2,6 +2,7 @@
 // answer (dialogs, sheets, pickers, permissions, position, WeChat) can be scripted.
 import { reactive } from 'vue'
 import { PageStack } from './pageStack'
+import { dialableNumber } from './dial'
 import type {
   ActionSheetOptions, ChooseImageResult, ChooseVideoResult, ChosenLocation, ModalOptions, ModalResult,
   PickedFile, Platform, Position, Stored, SystemInfo, ToastOptions, UploadOptions, WechatPayRequest, WechatShareOptions,
@@ -34,6 +35,8 @@ export interface MemoryLog {
   redDots: Set<number>
   clipboard: string
   opened: string[]
+  /** numbers handed to the dialler */
+  dialled: string[]
   previews: { urls: string[]; current?: string | number }[]
   shares: WechatShareOptions[]
   pays: WechatPayRequest[]
@@ -96,7 +99,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
   const log: MemoryLog = reactive({
     toasts: [], loading: [], loadingShown: false, modals: [], sheets: [], titles: [], redDots: new Set<number>(),
-    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [],
+    clipboard: '', opened: [], dialled: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [],
     settingsOpened: 0, exited: 0, splashClosed: 0,
   }) as MemoryLog
   const transport: typeof fetch = options.fetch ?? (async () => new Response('{"status":404,"msg":"no server"}'))
@@ -187,6 +190,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
     systemInfo: () => ({ ...systemInfo }),
     openURL: (url) => void log.opened.push(url),
+    async makePhoneCall(phoneNumber) {
+      log.dialled.push(dialableNumber(phoneNumber))
+    },
     exit: () => void log.exited++,
     closeSplash: () => void log.splashClosed++,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,

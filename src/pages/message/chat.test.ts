@@ -395,6 +395,40 @@ describe('phone exchange', () => {
   })
 })
 
+describe('phone numbers', () => {
+  it('a number the other user granted can be called as well as copied; one’s own grant is only copied', async () => {
+    await openChat(1, 2, sends(['them', custom(120, '13800000002'), '1'], ['me', custom(120, '13800000001'), '2']))
+    const [theirs, mine] = all('.card--grant')
+    expect(mine.querySelector('[data-test=dial-phone]')).toBeNull()
+    ;(theirs.querySelector('[data-test=dial-phone]') as HTMLElement).click()
+    await t.settle()
+    expect(t.platform.log.dialled).toEqual(['13800000002'])
+    ;(theirs.querySelector('[data-test=copy-phone]') as HTMLElement).click()
+    await t.settle()
+    expect(t.platform.log.clipboard).toBe('13800000002')
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['复制成功！'])
+  })
+
+  it.each([
+    [0, 'calls', ['02162345678'], ''],
+    [1, 'copies', [], '021-62345678'],
+  ])('a number in a received text opens a choice; item %s %s it', async (tapIndex, _what, dialled, clipboard) => {
+    await openChat(1, 2, sends(['them', '办公室电话 021-62345678，工作日都在', '1'], ['me', '我的是 13800000001', '2']))
+    const numbers = all('[data-test=text-phone]')
+    // only what the other user wrote
+    expect(numbers.map((n) => n.textContent)).toEqual(['021-62345678'])
+    expect(all('[data-test=bubble]')[0].textContent).toBe('办公室电话 021-62345678，工作日都在')
+    t.platform.script.sheets.push({ tapIndex })
+    numbers[0].click()
+    await t.settle()
+    expect(t.platform.log.sheets.at(-1)).toMatchObject({ title: '021-62345678', itemList: ['呼叫', '复制号码'] })
+    expect(t.platform.log.dialled).toEqual(dialled)
+    expect(t.platform.log.clipboard).toBe(clipboard)
+    // the tap opened no long-press menu and closed nothing else
+    expect(all('[data-test=menu]')).toHaveLength(0)
+  })
+})
+
 describe('the long-press menu', () => {
   it('opens on plain messages only, one at a time, and closes on a tap in the area', async () => {
     await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1'], ['them', custom(110, '请求获取手机号'), '1']))
