@@ -56,6 +56,8 @@ export interface MemoryPlatform extends Platform {
   store: Map<string, Stored>
   /** a test turns the connection off and on */
   network: { online: boolean }
+  /** a test opens or closes the keyboard: the visible screen changed size */
+  resizeViewport(): void
 }
 
 export interface MemoryOptions {
@@ -112,6 +114,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
 
   const nav = new PageStack()
+  const viewportListeners = new Set<() => void>()
   const platform: MemoryPlatform = {
     script,
     log,
@@ -190,6 +193,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
     systemInfo: () => ({ ...systemInfo }),
     openURL: (url) => void log.opened.push(url),
+    onViewportResize(listener) {
+      viewportListeners.add(listener)
+      return () => void viewportListeners.delete(listener)
+    },
+    resizeViewport: () => [...viewportListeners].forEach((listener) => listener()),
     async makePhoneCall(phoneNumber) {
       log.dialled.push(dialableNumber(phoneNumber))
     },

@@ -464,6 +464,18 @@ describe('the long-press menu', () => {
     vi.restoreAllMocks()
   })
 
+  it('lifts the row whose menu is open over the rows after it, so a menu opening below lies on top of the next message', async () => {
+    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1']))
+    const layer = (i: number) => (all('[data-test=message]')[i].parentElement as HTMLElement).style.zIndex
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+    press(all('[data-test=bubble]')[0])
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['2', ''])
+    q('[data-test=area]')!.click()
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+  })
+
   it('copies and keeps a text; the used icon then shows in every menu', async () => {
     await openChat(1, 2, sends(['them', '值得收藏', '1'], ['them', { type: 11, fileName: 'a.png', fileDownloadUrl: 'http://local.test/images/a.png' }, '1']))
     press(q('[data-test=bubble]')!)

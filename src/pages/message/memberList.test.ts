@@ -122,4 +122,22 @@ describe('conversation list', () => {
     await vi.advanceTimersByTimeAsync(2)
     expect(fetch).toHaveBeenCalledTimes(1)
   })
+
+  it('a pull-down fetches the list again and folds the spinner; a failed fetch says so', async () => {
+    await openList([2])
+    const entry = t.platform.nav.current()!
+    const fetch = vi.spyOn(t.env.chat, 'queryConversationList')
+    fetch.mockClear()
+    entry.refreshing.value = true
+    entry.emit('pullDownRefresh')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await until(() => !entry.refreshing.value, 'the spinner folded')
+    expect(t.platform.log.toasts).toEqual([])
+
+    vi.mocked(t.env.chat.queryConversationList).mockResolvedValueOnce(undefined)
+    entry.refreshing.value = true
+    entry.emit('pullDownRefresh')
+    await until(() => !entry.refreshing.value)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['刷新失败，请检查网络'])
+  })
 })

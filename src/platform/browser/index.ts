@@ -161,6 +161,12 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     openURL(url) {
       window.open(url, '_blank', 'noopener')
     },
+    onViewportResize(listener) {
+      // the visual viewport shrinks when the keyboard opens (iOS); with the layout resized (Android) the window does
+      const targets: EventTarget[] = [window, ...(window.visualViewport ? [window.visualViewport] : [])]
+      for (const target of targets) target.addEventListener('resize', listener)
+      return () => targets.forEach((target) => target.removeEventListener('resize', listener))
+    },
     async makePhoneCall(phoneNumber) {
       dialByLink(document, phoneNumber)
     },
