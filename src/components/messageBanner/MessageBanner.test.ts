@@ -53,6 +53,8 @@ describe('the new-message banner and the unread counts', () => {
     await a.store.sendChatMessage(0, '二', '2')
     await c.store.sendChatMessage(0, '三', '2')
     await until(() => tabMark()?.textContent === '3', 'three unread')
+    // the list shows the news itself: no banner over it
+    expect(banner()).toBeNull()
     const badges = () => Object.fromEntries([...t.top().querySelectorAll('[data-test=conversation]')].map((row) =>
       [row.querySelector('.conv__title')!.textContent, row.querySelector('[data-test=badge]')?.textContent]))
     await until(() => Object.keys(badges()).length === 2)

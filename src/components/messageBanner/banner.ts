@@ -1,6 +1,7 @@
 // The in-app banner: a new message (or the record of a call: missed, cancelled) while the user is
 // elsewhere in the app shows the sender's name and the first words at the top of the screen for a
-// few seconds; a tap opens the chat. It never shows for the conversation already open, for a muted
+// few seconds; a tap opens the chat. It never shows for the conversation already open (nor over the
+// conversation list, which shows the message itself), for a muted
 // conversation, or for what the user sent from another device.
 import { reactive } from 'vue'
 import type { AppEnv } from '@/env'
@@ -10,6 +11,8 @@ import { MUTED, SUB_CALL_DURATION, SUB_CALL_RECORD, SUB_CALL_UNANSWERED, isShown
 import { firstWords, messageSummary } from '@/utils/chatSummary'
 
 export const CHAT_PAGE = 'pages/message/chat'
+/** the conversation list shows every new message itself, with its count */
+export const LIST_PAGE = 'pages/message/memberList'
 /** how long a banner stays when nobody taps it */
 export const BANNER_MS = 4000
 const TEXT_MAX = 30
@@ -34,10 +37,10 @@ export function createBanner(env: Env) {
   let timer: number | undefined
 
   const top = (): PageEntry | undefined => nav.top.value ?? nav.current()
-  /** the conversation the user is looking at, if any */
-  const openConversation = () => {
+  /** whether what arrives for the conversation is already on the screen: its chat, or the list */
+  const inSight = (conversationID: string) => {
     const page = top()
-    return page?.path === CHAT_PAGE ? String(page.query.id ?? '') : undefined
+    return page?.path === LIST_PAGE || (page?.path === CHAT_PAGE && String(page.query.id ?? '') === conversationID)
   }
 
   function stopTimer() {
@@ -70,7 +73,7 @@ export function createBanner(env: Env) {
   }
 
   function onReceived({ conversationID, messages }: { conversationID: string; messages: ZimMessage[] }) {
-    if (!chat.signedInAs() || openConversation() === conversationID) return
+    if (!chat.signedInAs() || inSight(conversationID)) return
     const conv = conversationOf(conversationID)
     if (conv && Number(conv.notificationStatus) === MUTED) return
     // the newest of the batch that came from the other side and has something to show
@@ -88,8 +91,9 @@ export function createBanner(env: Env) {
   /** The tap: the chat opens (or, for a call, its page), its count cleared first. */
   async function open() {
     const notice = state.current
-    if (!notice) return
     hide()
+    // signed out meanwhile: there is no chat to open
+    if (!notice || !chat.signedInAs()) return
     const { conversationID, conversationType } = notice
     await Promise.resolve(chat.clearConversationUnreadMessageCount(conversationID, conversationType)).catch(() => undefined)
     const query = { id: conversationID, type: conversationType, name: nameOf(notice) }
@@ -102,9 +106,9 @@ export function createBanner(env: Env) {
   function start() {
     chat.events.on('received', onReceived)
     offs.push(() => chat.events.off('received', onReceived))
-    // the user opened that conversation some other way, or signed out
+    // the user opened that conversation, or the list, some other way
     offs.push(nav.onChange(() => {
-      if (state.current && openConversation() === state.current.conversationID) hide()
+      if (state.current && inSight(state.current.conversationID)) hide()
     }))
   }
 
