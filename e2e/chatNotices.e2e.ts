@@ -133,12 +133,23 @@ test('the menu that opens below the topmost bubble lies over the next message an
   test.setTimeout(150_000)
   const [aId, bId] = [await idOf(a), await idOf(b)]
   const device = await deviceOf(a, bId)
-  for (let i = 1; i <= 14; i++) await device.sendMessage({ type: 1, message: `第${i}条消息`, extendedData: '' }, String(bId), 0, { priority: 2 })
+  for (let i = 1; i <= 13; i++) await device.sendMessage({ type: 1, message: `第${i}条消息`, extendedData: '' }, String(bId), 0, { priority: 2 })
+  await device.sendMessage({ type: 1, message: '我的电话 138 0000 0037，工作日随时联系', extendedData: '' }, String(bId), 0, { priority: 2 })
   device.logout()
 
   await b.goto(`/pages/message/chat?id=${aId}&type=0&name=A`)
   const bubbles = chat(b).locator('[data-test=bubble]')
-  await expect(bubbles.last()).toHaveText('第14条消息')
+  await expect(bubbles.last()).toHaveText('我的电话 138 0000 0037，工作日随时联系')
+
+  // a number in a received text: a tap offers to call or copy it
+  await chat(b).locator('[data-test=text-phone]').tap()
+  const sheet = b.locator('.van-action-sheet:visible')
+  await expect(sheet).toContainText('138 0000 0037')
+  await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['呼叫', '复制号码'])
+  await b.waitForTimeout(300)
+  await b.screenshot({ path: 'test-results/chat-notices-phone.png' })
+  await sheet.locator('.van-action-sheet__cancel').click()
+  await expect(sheet).toHaveCount(0)
 
   // scroll so that a bubble sits right under the header: its menu has no room above and opens below
   const area = (await chat(b).locator('[data-test=area]').boundingBox())!
