@@ -125,6 +125,18 @@ test('a text from A while B is on 论坛 shows a banner with A’s name and 1 on
   await expect(list.locator('[data-test=conversation]').first().locator('[data-test=badge]')).toHaveText('1')
   await expect(banner(b)).toHaveCount(0, { timeout: 6000 })
   await b.screenshot({ path: 'test-results/chat-notices-conversations.png' })
+
+  // a finger pulling the list down fetches it again; the spinner folds and the rows stay
+  const cdp = await b.context().newCDPSession(b)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 200 }] })
+  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+  // the list follows the finger and says it will refresh
+  await expect(list.locator('.van-pull-refresh__head')).not.toHaveText('')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(list.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 5000 })
+  await expect(list.locator('[data-test=conversation]')).toHaveCount(2)
+  await expect(b.locator('.van-toast:visible')).toHaveCount(0)
   aDevice.logout()
   cDevice.logout()
 })
