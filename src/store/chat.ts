@@ -14,7 +14,7 @@ import type { CreateExpressEngine, ExpressEngine } from '@/rtc/types'
 import { createCalls } from './calls'
 import { createHistory } from './chatHistory'
 import { appendBatch, pendingText, settlePending } from './chatList'
-import { clearHeldCount, unreadTotal } from './chatCounts'
+import { clearHeldCount, createUnreadTally } from './chatCounts'
 import { applyRevoked } from './chatRevoke'
 
 export { fetchTokenFrom, unreadTotal } from './chatCounts'
@@ -80,28 +80,16 @@ export function createChatStore(deps: ChatDeps) {
     }
   }
 
-  function playNewMessageSound(): void {
-    try {
-      platform.media.createAudioPlayer().play(config.newMessageSound)
-    } catch {
-      // a browser may refuse to play before the user has touched the page
-    }
-  }
-
-  function afterConversationFetch(): void {
-    const total = recount()
-    if (total > 0) playNewMessageSound()
-  }
-
-  /** The unread total and the message tab from the held list (no sound). */
-  function recount(): number {
-    const total = unreadTotal(store.state.convs)
-    store.state.unreadCount = total
-    if (total > 0) platform.ui.showTabBarRedDot(MESSAGE_TAB_INDEX)
-    else platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
-    store.on_unreadCountUpdate(total)
-    return total
-  }
+  const counts = createUnreadTally({
+    platform,
+    sound: config.newMessageSound,
+    tab: MESSAGE_TAB_INDEX,
+    convs: () => store.state.convs,
+    total: (total) => {
+      store.state.unreadCount = total
+      store.on_unreadCountUpdate(total)
+    },
+  })
 
   function copyUsers(users: ZimUserFullInfo[], key: (u: any) => unknown = (u) => u?.baseInfo?.userID): void {
     for (const user of users) {
@@ -345,14 +333,14 @@ export function createChatStore(deps: ChatDeps) {
       const answer = await attempt(() => zim.queryConversationList({ count: 100 }))
       if (!answer) return undefined
       store.state.convs = list<ZimConversation>(answer.conversationList)
-      afterConversationFetch()
+      counts.afterFetch()
       return answer
     },
 
     async clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
       const answer = await attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
       // every count shown (the row, the tab) reads 0 at once, before the IM service's own change
-      if (answer && clearHeldCount(store.state.convs, conversationID, conversationType)) recount()
+      if (answer && clearHeldCount(store.state.convs, conversationID, conversationType)) counts.recount()
       return answer
     },
 
