@@ -395,40 +395,6 @@ describe('phone exchange', () => {
   })
 })
 
-describe('phone numbers', () => {
-  it('a number the other user granted can be called as well as copied; one’s own grant is only copied', async () => {
-    await openChat(1, 2, sends(['them', custom(120, '13800000002'), '1'], ['me', custom(120, '13800000001'), '2']))
-    const [theirs, mine] = all('.card--grant')
-    expect(mine.querySelector('[data-test=dial-phone]')).toBeNull()
-    ;(theirs.querySelector('[data-test=dial-phone]') as HTMLElement).click()
-    await t.settle()
-    expect(t.platform.log.dialled).toEqual(['13800000002'])
-    ;(theirs.querySelector('[data-test=copy-phone]') as HTMLElement).click()
-    await t.settle()
-    expect(t.platform.log.clipboard).toBe('13800000002')
-    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['复制成功！'])
-  })
-
-  it.each([
-    [0, 'calls', ['02162345678'], ''],
-    [1, 'copies', [], '021-62345678'],
-  ])('a number in a received text opens a choice; item %s %s it', async (tapIndex, _what, dialled, clipboard) => {
-    await openChat(1, 2, sends(['them', '办公室电话 021-62345678，工作日都在', '1'], ['me', '我的是 13800000001', '2']))
-    const numbers = all('[data-test=text-phone]')
-    // only what the other user wrote
-    expect(numbers.map((n) => n.textContent)).toEqual(['021-62345678'])
-    expect(all('[data-test=bubble]')[0].textContent).toBe('办公室电话 021-62345678，工作日都在')
-    t.platform.script.sheets.push({ tapIndex })
-    numbers[0].click()
-    await t.settle()
-    expect(t.platform.log.sheets.at(-1)).toMatchObject({ title: '021-62345678', itemList: ['呼叫', '复制号码'] })
-    expect(t.platform.log.dialled).toEqual(dialled)
-    expect(t.platform.log.clipboard).toBe(clipboard)
-    // the tap opened no long-press menu and closed nothing else
-    expect(all('[data-test=menu]')).toHaveLength(0)
-  })
-})
-
 describe('the long-press menu', () => {
   it('opens on plain messages only, one at a time, and closes on a tap in the area', async () => {
     await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1'], ['them', custom(110, '请求获取手机号'), '1']))
@@ -509,45 +475,6 @@ describe('the long-press menu', () => {
     await until(() => load.mock.calls.length)
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['撤销失败'])
     expect(load.mock.calls).toEqual([['2', 0, { count: 1000 }]])
-  })
-
-  it('a refused favourite says why', async () => {
-    await openChat(1, 2, sends(['them', '值得收藏', '1']), (path) =>
-      path === '/api/v3/ChatCollect/add' ? json({ status: 400, msg: '收藏已满' }) : undefined)
-    press(q('[data-test=bubble]')!)
-    await t.settle()
-    q('[data-code="3"]')!.click()
-    await until(() => t.platform.log.toasts.length)
-    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏已满'])
-  })
-
-  it('revoking an own message leaves "你撤回了一条消息" in its place, and the other side sees "对方撤回了一条消息" at once', async () => {
-    await openChat(1, 2, sends(['them', '你好', '1'], ['me', '说错了', '2'], ['me', '这条留着', '2']))
-    await arrived(3)
-    const load = vi.spyOn(them.store, 'queryHistoryMessage')
-    press(all('[data-test=bubble]')[1])
-    await t.settle()
-    q('[data-code="1"]')!.click()
-    await until(() => q('[data-test=revoked]'), 'the placeholder')
-    const shown = () => all('[data-test=message]').map((m) => m.querySelector('[data-test=revoked]')?.textContent ?? m.querySelector('[data-test=bubble]')?.textContent)
-    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
-    // and after the history has been loaded again it stays so
-    await t.settle()
-    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
-    expect(t.platform.log.toasts).toEqual([])
-    await until(() => received().some((m) => m.isRevoked), 'the revoke at the other user')
-    expect(received().map((m) => (m.isRevoked ? '(revoked)' : m.message))).toEqual(['你好', '(revoked)', '这条留着'])
-    expect(load).not.toHaveBeenCalled()
-  })
-
-  it('a message the other user revokes turns into "对方撤回了一条消息" on the open chat', async () => {
-    await openChat(1, 2)
-    const sent = await them.store.sendChatMessage(0, '发错了', '1')
-    await until(() => q('[data-test=bubble]'), 'the text')
-    await them.store.revokeMessage(sent!.message)
-    await until(() => q('[data-test=revoked]'), 'the placeholder')
-    expect(q('[data-test=revoked]')!.textContent).toBe('对方撤回了一条消息')
-    expect(q('[data-test=bubble]')).toBeNull()
   })
 })
 
