@@ -116,4 +116,17 @@ describe('the new-message banner and the unread counts', () => {
     expect(banner()).toBeNull()
     expect(t.platform.nav.current()?.path).toBe('pages/forum/index')
   })
+
+  it('stays quiet for a muted conversation', async () => {
+    await standOn(FORUM)
+    t.env.chat.state.convs = [{ conversationID: 'g1', conversationName: '行业群', conversationAvatarUrl: '', type: 2, unreadMessageCount: 3, notificationStatus: 2, orderKey: 1 }]
+    const message = { type: 1, message: '群里的消息', direction: 1, conversationID: 'g1', conversationType: 2, senderUserID: '9', messageID: 'x1' }
+    t.env.chat.events.emit('received', { conversationID: 'g1', messages: [message] })
+    await t.settle()
+    expect(banner()).toBeNull()
+    t.env.chat.state.convs[0].notificationStatus = 1
+    t.env.chat.events.emit('received', { conversationID: 'g1', messages: [{ ...message, messageID: 'x2' }] })
+    await t.settle()
+    expect(root().querySelector('[data-test=banner-name]')!.textContent).toBe('行业群')
+  })
 })
