@@ -57,8 +57,10 @@ describe('the new-message banner and the unread counts', () => {
     expect(banner()).toBeNull()
     const badges = () => Object.fromEntries([...t.top().querySelectorAll('[data-test=conversation]')].map((row) =>
       [row.querySelector('.conv__title')!.textContent, row.querySelector('[data-test=badge]')?.textContent]))
-    await until(() => Object.keys(badges()).length === 2)
-    expect(badges()).toEqual({ [nameOf(1)]: '2', [nameOf(3)]: '1' })
+    // (the seeded conversations of user 2 are all read)
+    await until(() => badges()[nameOf(3)] === '1', 'the row of user 3')
+    expect(badges()).toMatchObject({ [nameOf(1)]: '2', [nameOf(3)]: '1' })
+    expect(Object.values(badges()).filter(Boolean)).toHaveLength(2)
     t.env.chat.state.unreadCount = 120
     await t.settle()
     expect(tabMark()!.textContent).toBe('99+')
