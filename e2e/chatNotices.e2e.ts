@@ -80,6 +80,8 @@ test('a text from A while B is on 论坛 shows a banner with A’s name and 1 on
   await expect(tabMark(b)).toHaveText('1')
   // a button with a name, a finger-sized target, clear of the notch
   await expect(b.getByRole('button', { name: new RegExp(aName) })).toBeVisible()
+  // measured once it has slid in
+  await expect(banner(b)).not.toHaveClass(/banner-enter/)
   const box = (await banner(b).boundingBox())!
   expect(box.y).toBeGreaterThanOrEqual(TOP_INSET)
   expect(box.height).toBeGreaterThanOrEqual(44)
