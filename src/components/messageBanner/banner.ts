@@ -27,10 +27,10 @@ export interface BannerNotice {
   text: string
 }
 
-type Env = Pick<AppEnv, 'chat' | 'platform'>
+type Env = Pick<AppEnv, 'chat' | 'platform' | 'facts'>
 
 export function createBanner(env: Env) {
-  const { chat, platform } = env
+  const { chat, platform, facts } = env
   const nav = platform.nav
   const state = reactive({ current: undefined as BannerNotice | undefined })
   let seq = 0
@@ -66,10 +66,11 @@ export function createBanner(env: Env) {
     return chat.state.convs.find((c) => c?.conversationID === id)
   }
 
-  /** The sender as the app names them: the conversation's name, else their IM profile. */
+  /** The sender as every screen names them (the people facts), else the conversation's name or their IM profile. */
   function nameOf(notice: BannerNotice): string {
     const conv = conversationOf(notice.conversationID)
-    return conv?.conversationName || chat.userMap[notice.conversationID]?.baseInfo?.userName || ''
+    const person = Number(notice.conversationType) === 0 ? facts.nameOf(notice.conversationID) : ''
+    return person || conv?.conversationName || chat.userMap[notice.conversationID]?.baseInfo?.userName || ''
   }
 
   function onReceived({ conversationID, messages }: { conversationID: string; messages: ZimMessage[] }) {
