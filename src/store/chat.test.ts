@@ -101,6 +101,30 @@ describe('ChatStore over the in-process relay', () => {
     expect(b.platform.log.audio.length).toBe(before + 2)
   })
 
+  it('clearing a conversation’s count shows 0 at once, before the IM service reports the change, without a sound', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    const c = await signedIn('3')
+    await a.store.sendChatMessage(0, 'one', '2')
+    await c.store.sendChatMessage(0, 'two', '2')
+    await settle()
+    expect(b.store.state.unreadCount).toBe(2)
+    const heard = vi.fn()
+    b.store.on_unreadCountUpdate = heard
+    // the change the IM service reports afterwards is not waited for
+    vi.spyOn(b.store, 'queryConversationList').mockResolvedValue(undefined)
+    const sounds = b.platform.log.audio.length
+    await b.store.clearConversationUnreadMessageCount('1', 0)
+    expect(b.store.state.convs.find((conv) => conv.conversationID === '1')?.unreadMessageCount).toBe(0)
+    expect(b.store.state.unreadCount).toBe(1)
+    expect(heard).toHaveBeenLastCalledWith(1)
+    await b.store.clearConversationUnreadMessageCount('3', 0)
+    expect(b.store.state.unreadCount).toBe(0)
+    expect(b.platform.log.redDots.has(2)).toBe(false)
+    expect(b.platform.log.audio.length).toBe(sounds)
+  })
+
   it('counts a muted group out of the total', async () => {
     newRelay()
     const b = await signedIn('2')

@@ -14,7 +14,8 @@ import type { CreateExpressEngine, ExpressEngine } from '@/rtc/types'
 import { createCalls } from './calls'
 import { createHistory } from './chatHistory'
 import { appendBatch, pendingText, settlePending } from './chatList'
-import { unreadTotal } from './chatCounts'
+import { clearHeldCount, createUnreadTally } from './chatCounts'
+import { applyRevoked } from './chatRevoke'
 
 export { fetchTokenFrom, unreadTotal } from './chatCounts'
 
@@ -23,7 +24,11 @@ export interface ImIdentity {
   userName: string
 }
 
-export type ChatEvents = { scroll2bottom: void }
+export type ChatEvents = {
+  scroll2bottom: void
+  /** messages the IM service delivered for a conversation (not history loads, not own sends) */
+  received: { conversationID: string; messages: ZimMessage[] }
+}
 
 export interface ChatDeps {
   zim: ZimEngine
@@ -75,25 +80,16 @@ export function createChatStore(deps: ChatDeps) {
     }
   }
 
-  function playNewMessageSound(): void {
-    try {
-      platform.media.createAudioPlayer().play(config.newMessageSound)
-    } catch {
-      // a browser may refuse to play before the user has touched the page
-    }
-  }
-
-  function afterConversationFetch(): void {
-    const total = unreadTotal(store.state.convs)
-    store.state.unreadCount = total
-    if (total > 0) {
-      playNewMessageSound()
-      platform.ui.showTabBarRedDot(MESSAGE_TAB_INDEX)
-    } else {
-      platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
-    }
-    store.on_unreadCountUpdate(total)
-  }
+  const counts = createUnreadTally({
+    platform,
+    sound: config.newMessageSound,
+    tab: MESSAGE_TAB_INDEX,
+    convs: () => store.state.convs,
+    total: (total) => {
+      store.state.unreadCount = total
+      store.on_unreadCountUpdate(total)
+    },
+  })
 
   function copyUsers(users: ZimUserFullInfo[], key: (u: any) => unknown = (u) => u?.baseInfo?.userID): void {
     for (const user of users) {
@@ -223,8 +219,10 @@ export function createChatStore(deps: ChatDeps) {
 
   function onMessages(_zim: ZimEngine, data: { messageList: ZimMessage[]; fromConversationID: string }): void {
     if (!data || typeof data.fromConversationID !== 'string') return
-    store.setMessage(data.fromConversationID, list<ZimMessage>(data.messageList))
+    const messages = list<ZimMessage>(data.messageList)
+    store.setMessage(data.fromConversationID, messages)
     events.emit('scroll2bottom')
+    events.emit('received', { conversationID: data.fromConversationID, messages })
   }
 
   const store = reactive({
@@ -322,6 +320,8 @@ export function createChatStore(deps: ChatDeps) {
         if (store.isLogin && data?.event === 4) void store.queryConversationList()
       })
       zim.on('roomMemberAttributesUpdated', (_z, data) => store.on_roomMemberAttributesUpdated(data))
+      // the other side revoked: its placeholder shows at once
+      zim.on('messageRevokeReceived', (_z, data) => void applyRevoked(store.state.chatMap, list<ZimMessage>(data?.messageList)))
     },
 
     async setUserMap(userIDs: string[]): Promise<void> {
@@ -335,12 +335,15 @@ export function createChatStore(deps: ChatDeps) {
       const answer = await attempt(() => zim.queryConversationList({ count: 100 }))
       if (!answer) return undefined
       store.state.convs = list<ZimConversation>(answer.conversationList)
-      afterConversationFetch()
+      counts.afterFetch()
       return answer
     },
 
-    clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
-      return attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
+    async clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
+      const answer = await attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
+      // every count shown (the row, the tab) reads 0 at once, before the IM service's own change
+      if (answer && clearHeldCount(store.state.convs, conversationID, conversationType)) counts.recount()
+      return answer
     },
 
     setConversationNotificationStatus(status: number, conversationID: string, conversationType: number) {
@@ -464,8 +467,10 @@ export function createChatStore(deps: ChatDeps) {
       return answer
     },
 
-    revokeMessage(message: ZimMessage) {
-      return attempt(() => zim.revokeMessage(message, { revokeExtendedData: 'revokeExtendedData' }))
+    async revokeMessage(message: ZimMessage) {
+      const answer = await attempt(() => zim.revokeMessage(message, { revokeExtendedData: 'revokeExtendedData' }))
+      if (answer) applyRevoked(store.state.chatMap, [answer.message ?? message], message.conversationID)
+      return answer
     },
 
     /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
