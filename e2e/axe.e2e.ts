@@ -64,7 +64,8 @@ async function audit(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: any[] }> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    // target-size is off by default in axe (Lighthouse runs it): a finger needs at least 24 px
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } })
     return violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -91,7 +92,11 @@ async function open(page: Page, path: string, content?: string): Promise<void> {
 async function phone(browser: Browser, storageState?: string): Promise<Page> {
   const { defaultBrowserType: _, ...iPhone } = devices['iPhone X']
   // axe goes in as an inline script, which the app's content security policy would refuse
-  const context = await browser.newContext({ ...iPhone, viewport: { width: 375, height: 812 }, baseURL: BASE_URL, bypassCSP: true, storageState })
+  const context = await browser.newContext({
+    ...iPhone, viewport: { width: 375, height: 812 }, baseURL: BASE_URL, bypassCSP: true, storageState,
+    // in Shanghai, with the position granted: the pages show distances, not the permission prompt
+    geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'],
+  })
   return context.newPage()
 }
 
@@ -149,4 +154,46 @@ test.describe('signed in', () => {
       expectClean(await audit(page), path)
     })
   }
+
+  // the sheets and dialogs the pages open most, audited open
+  const opened = (name: string, path: string, steps: (page: Page) => Promise<unknown>, shown: string) =>
+    test(`${path}: ${name}`, async () => {
+      await open(page, path, CONTENT[path])
+      await steps(page)
+      await expect(page.locator(shown).first()).toBeVisible()
+      await page.waitForTimeout(400)
+      expectClean(await audit(page), `${path}: ${name}`)
+    })
+  const tap = (selector: string) => (page: Page) => page.locator(`[data-page]:visible ${selector}`).first().click()
+
+  opened('share sheet', 'pagesUser/articleDetails/index', tap('[data-test="detail-share"]'), '[data-test="share-pop"]')
+  opened('comment sheet', 'pagesUser/articleDetails/index', tap('[data-test="detail-comment"]'), '[data-test="comment-sheet"]')
+  opened('share sheet', 'pagesUser/userDetails/index', tap('[data-test="profile-share"]'), '[data-test="share-pop"]')
+  opened('industry order', 'pages/home/home', tap('[data-test="sort-open"]'), '[data-test="sort-sheet"]')
+  opened('report reasons', 'pagesUser/report/index', tap('[data-test="reason-row"]'), '[data-test="reason-sheet"]')
+  opened('industry picker', 'pagesUser/industry/index', tap('[data-test="industry-field"]'), '[data-test="industry-picker"]')
+  opened('tag dialog', 'pagesUser/industry/index', tap('[data-test="tag-add"]'), '[data-test="tag-dialog"]')
+  opened('nickname sheet', 'pagesUser/set/index', tap('[data-test="row-nickname"]'), '[data-test="nickname-sheet"]')
+  opened('gender sheet', 'pagesUser/set/index', tap('[data-test="row-gender"]'), '[data-test="gender-sheet"]')
+  opened('region picker', 'pagesUser/set/index', tap('[data-test="row-region"]'), '[data-test="region-picker"]')
+  opened('more menu', 'pages/message/chat', tap('[data-test="more"]'), '.van-action-sheet')
+  opened('phrases', 'pages/message/chat', async (page) => {
+    await tap('[data-test="plus"]')(page)
+    await tap('[data-test="features"] [data-code="20"]')(page)
+  }, '[data-test="phrases"]')
+  opened('clear history dialog', 'pagesArticle/search/index', async (page) => {
+    const search = pageOf(page, 'pagesArticle/search/index')
+    await search.locator('[data-test="search-input"]').fill('装修')
+    await search.locator('[data-test="search-btn"]').click()
+    await expect(pageOf(page, 'pagesArticle/search/resault')).toBeVisible()
+    await page.goBack()
+    await tap('[data-test="history-clear"]')(page)
+  }, '[data-test="clear-dialog"]')
+  opened('consultation offer', 'pages/message/chat', async (page) => {
+    // user 5: no open consultation yet, so the first message asks to pay for one
+    await page.goto('/pages/message/chat?id=5&type=0&name=x')
+    const chat = pageOf(page, 'pages/message/chat')
+    await chat.locator('[data-test="input"]').fill('您好')
+    await chat.locator('[data-test="send"]').click()
+  }, '.van-dialog')
 })

@@ -10,6 +10,7 @@ import { pickLocation } from './locationPicker'
 import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import './overlays.css'
+import './overlayName'
 
 export { runPrivacyPrompt } from './privacyPrompt'
 
