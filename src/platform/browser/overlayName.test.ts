@@ -23,7 +23,7 @@ describe('the overlay under a popup', () => {
     ['a sheet', () => h(ActionSheet, { show: true, actions: [{ name: '举报' }] }), '关闭', 'button'],
     ['a popup that a tap outside does not close', () => h(Popup, { show: true, closeOnClickOverlay: false }), null, null],
     ['a dialog', () => h(Dialog, { show: true, message: '确认清空历史搜索记录?', teleport: undefined }), null, null],
-    ['a popup that names its overlay itself', () => h(Popup, { show: true, overlayProps: { 'aria-label': '收起评论' } }), '收起评论', 'button'],
+    ['a popup that names its overlay itself', () => h(Popup, { show: true, overlayProps: { 'aria-label': '收起评论' } as object }), '收起评论', 'button'],
   ])('%s', (_case, render, name, role) => {
     const overlay = overlayOf(render)
     expect(overlay.getAttribute('aria-label')).toBe(name)
