@@ -11,6 +11,7 @@ import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import { dialByLink } from './dial'
 import './overlays.css'
+import './overlayName'
 
 export { runPrivacyPrompt } from './privacyPrompt'
 
