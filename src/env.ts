@@ -15,6 +15,8 @@ import { testData } from '@/utils/staticTables'
 import { sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
+import { superviseConnection, type ConnectionSupervisor } from '@/app/connection'
+import { chatLogin } from '@/app/launch'
 
 export interface PageHelpers {
   msg(text?: string | false | null, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
@@ -28,6 +30,8 @@ export interface AppEnv {
   api: Api
   session: SessionStore
   chat: ChatStore
+  /** the one owner of "online": network, server, IM connection and sign-in */
+  connection: ConnectionSupervisor
   pinia: Pinia
   imgUrl: string
   imgHandle: AppConfig['IMAGE_HANDLE']
@@ -46,7 +50,7 @@ export interface EnvOptions {
   platform: Platform
   config: AppConfig
   /** builds the chat store; defaults to the IM adapter the settings name */
-  createChat?: (env: Omit<AppEnv, 'chat'>) => ChatStore
+  createChat?: (env: Omit<AppEnv, 'chat' | 'connection'>) => ChatStore
 }
 
 export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv {
@@ -68,7 +72,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   })
   const session = createSessionStore(platform.storage, pinia)
   let screen: ImageScreen | undefined
-  const base: Omit<AppEnv, 'chat'> = {
+  const base: Omit<AppEnv, 'chat' | 'connection'> = {
     platform,
     config,
     client,
@@ -97,11 +101,13 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   }
   const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
-  return { ...base, chat }
+  const env = { ...base, chat } as AppEnv
+  env.connection = superviseConnection({ platform, chat, signIn: () => chatLogin(env) })
+  return env
 }
 
 /** The chat store over the IM service and the audio engine the settings name. */
-function defaultChat(base: Omit<AppEnv, 'chat'>): ChatStore {
+function defaultChat(base: Omit<AppEnv, 'chat' | 'connection'>): ChatStore {
   const { platform, config } = base
   const zim = createImEngine(config.appConfig, platform.fetch)
   const fetchToken = fetchTokenFrom(base.api)
