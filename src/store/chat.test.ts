@@ -274,12 +274,22 @@ describe('ChatStore over the in-process relay', () => {
   it.each([
     ['empty', ''],
     ['blank', '   \n'],
-    ['longer than 49152 bytes in UTF-8', '汉'.repeat(16385)],
   ])('refuses a %s text and adds nothing', async (_name, text) => {
     newRelay()
     const a = await signedIn('1')
     expect(await a.store.sendChatMessage(0, text, '2')).toBeUndefined()
     expect(a.store.state.chatMap['2']).toBeUndefined()
+  })
+
+  it('a text the relay refuses (longer than 49152 bytes in UTF-8) stays, marked failed, and reaches on_error', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const errors: unknown[] = []
+    a.store.on_error = (error) => errors.push(error)
+    const text = '汉'.repeat(16385)
+    expect(await a.store.sendChatMessage(0, text, '2')).toBeUndefined()
+    expect(a.store.state.chatMap['2']).toEqual([expect.objectContaining({ message: text, sentStatus: 2, direction: 0 })])
+    expect(errors).toHaveLength(1)
   })
 
   it('renews the token when the relay says it will expire, and stays signed in past the first expiry', async () => {
