@@ -1,0 +1,57 @@
+// The outbox as a user meets it: A loses the network, types two texts, sees them pending, reloads
+// the page while still offline and finds them there; back online, B receives both, in order.
+// Users 83 and 84 belong to this file.
+import { expect, test } from '@playwright/test'
+import { idOf, pageOf, sendInChat, signIn } from './helpers'
+
+const A = '13800000083'
+const B = '13800000084'
+
+test('texts typed offline stay pending across a reload and reach the other phone in order once back online', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const aContext = await browser.newContext()
+  const a = await aContext.newPage()
+  const b = await (await browser.newContext()).newPage()
+  await signIn(a, A)
+  await signIn(b, B)
+  const aId = await idOf(a)
+  const bId = await idOf(b)
+
+  // A opens the chat (paying the consultation) while online
+  await a.goto(`/pages/message/chat?id=${bId}&type=0&name=B`)
+  const chat = pageOf(a, 'pages/message/chat')
+  await sendInChat(a, '在线时的一句')
+  await expect(chat.locator('[data-status=sent] [data-test=bubble]').last()).toHaveText('在线时的一句')
+
+  await b.goto(`/pages/message/chat?id=${aId}&type=0&name=A`)
+  const bChat = pageOf(b, 'pages/message/chat')
+  await expect(bChat.locator('[data-test=bubble]').last()).toHaveText('在线时的一句')
+
+  // the network goes
+  await aContext.setOffline(true)
+  await expect(a.locator('.offline-notice')).toBeVisible()
+  for (const text of ['离线第一句', '离线第二句']) {
+    await chat.locator('[data-test=input]').fill(text)
+    await chat.locator('[data-test=send]').click()
+  }
+  const pending = chat.locator('[data-status=pending]')
+  await expect(pending.locator('[data-test=bubble]')).toHaveText(['离线第一句', '离线第二句'])
+  await expect(pending.locator('[data-test=pending]')).toHaveText(['发送中', '发送中'])
+  await a.screenshot({ path: test.info().outputPath('outbox-offline.png') })
+  // nothing leaves the phone while it is offline
+  await a.waitForTimeout(1500)
+  await expect(bChat.locator('[data-test=bubble]')).toHaveText(['在线时的一句'])
+
+  // a reload while still offline keeps them (the shell comes from the service worker's cache)
+  await a.reload()
+  await expect(chat.locator('[data-status=pending] [data-test=bubble]')).toHaveText(['离线第一句', '离线第二句'], { timeout: 15_000 })
+  await expect(a.locator('.offline-notice')).toBeVisible()
+
+  // back online: both go out, in order, and the notice goes only once IM is signed in again
+  await aContext.setOffline(false)
+  await expect(bChat.locator('[data-test=bubble]')).toHaveText(['在线时的一句', '离线第一句', '离线第二句'], { timeout: 20_000 })
+  await expect(chat.locator('[data-status=pending]')).toHaveCount(0)
+  await expect(chat.locator('[data-test=bubble]').filter({ hasText: '离线' })).toHaveText(['离线第一句', '离线第二句'])
+  await expect(a.locator('.offline-notice')).toHaveCount(0)
+  await expect(a.getByText('发送失败')).toHaveCount(0)
+})
