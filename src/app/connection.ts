@@ -36,6 +36,8 @@ export function superviseConnection({ platform, chat, signIn }: SupervisorDeps):
   const status = computed<ConnectionStatus>(() => {
     if (!platform.network.online) return 'offline'
     if (chat.imConnected) return 'online'
+    // another device holds the IM session: a matter of that account, not of the connection
+    if (chat.displaced) return 'online'
     // nobody to sign in to IM: the network is all there is
     if (!chat.isLogin && !chat.signedInAs() && !hasSession()) return 'online'
     return seen.lost ? 'offline' : 'connecting'

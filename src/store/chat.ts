@@ -192,7 +192,7 @@ export function createChatStore(deps: ChatDeps) {
       connectionLost = true
       store.imConnected = false
       // another device took this account over: signing in again would take it back and forth
-      if (data?.event === ConnectionEvent.KickedOut || data?.event === ConnectionEvent.ActiveLogin) return
+      if (data?.event === ConnectionEvent.KickedOut || data?.event === ConnectionEvent.ActiveLogin) return void (store.displaced = true)
       scheduleRelogin()
     }
   })
@@ -288,6 +288,8 @@ export function createChatStore(deps: ChatDeps) {
     imConnected: false,
     /** the network is there, as the connection supervisor says */
     networkUp: true,
+    /** another device took this account's IM session over: no signing in again until a sign-in */
+    displaced: false,
     state: {
       convs: [] as ZimConversation[],
       groupList: [] as any[],
@@ -330,6 +332,7 @@ export function createChatStore(deps: ChatDeps) {
         throw error
       }
       identity = { userID: user.userID, userName: user.userName }
+      store.displaced = false
       reloginAttempt = 0
       cancelRelogin()
       // this user's unsent texts show again, and go out now
@@ -482,6 +485,9 @@ export function createChatStore(deps: ChatDeps) {
     /** Sends a failed text of the outbox again (tap on its mark). */
     resendText: (localMessageID: string) => outbox.resend(localMessageID),
 
+    /** Drops the unsent texts of the user (the account is deleted). */
+    discardOutbox: () => outbox.discardAll(),
+
     /** Network there or gone, as the connection supervisor sees it; back, the outbox goes out. */
     setNetwork(up: boolean): void {
       store.networkUp = up
@@ -490,7 +496,7 @@ export function createChatStore(deps: ChatDeps) {
 
     /** The connection is back (network, server, relay): sign in again now, without waiting out a back-off. */
     reconnectNow(): Promise<void> {
-      if (!identity) return Promise.resolve()
+      if (!identity || store.displaced) return Promise.resolve()
       if (store.imConnected) {
         outbox.flush()
         return Promise.resolve()

@@ -243,6 +243,11 @@ export function createOutbox(deps: OutboxDeps) {
       return true
     },
 
+    /** Deletes every text of the owner that has not gone out (the account is deleted). */
+    discardAll(): void {
+      for (const entry of [...current()]) outbox.discard(entry.id)
+    },
+
     /** Sends what waits, one text at a time; a call while it runs makes it look once more. */
     flush(): void {
       if (flushing) return void (again = true)
