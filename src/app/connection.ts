@@ -62,6 +62,14 @@ export function superviseConnection({ platform, chat, signIn }: SupervisorDeps):
   )
   chat.setNetwork(platform.network.online)
 
+  // signed out (sign-out, an expired session): what was lost was this session's; the next starts afresh
+  watch(
+    () => chat.isLogin,
+    (signedIn) => {
+      if (!signedIn && !chat.signedInAs()) seen.lost = !platform.network.online
+    },
+  )
+
   chat.zim.on('connectionStateChanged', (_zim, data) => {
     const state = data?.state
     if (state === ConnectionState.Connected) seen.lost = false
