@@ -232,7 +232,8 @@ export function createChatStore(deps: ChatDeps) {
     },
     ready: () => !!identity && store.imConnected && store.networkUp,
     transmit: (entry: OutboxEntry) => zim.sendMessage(
-      { message: entry.text, type: 1, extendedData: 'extendedData' },
+      // its local ID lets the local relay answer a repeated send with the message it already made
+      { message: entry.text, type: 1, extendedData: 'extendedData', localMessageID: entry.id },
       entry.conversationID,
       entry.conversationType,
       { priority: 2, pushConfig: { title: 'Received [Text] message from ' + entry.conversationID, content: '', extendedData: '' } },

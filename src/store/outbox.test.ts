@@ -155,6 +155,27 @@ describe('the outbox over the in-process relay', () => {
     await vi.waitFor(() => expect(texts(b.store, '1')).toEqual(['路上断了']))
   })
 
+  it('a send whose answer was lost is sent again after the sign-in, and the other side gets it once', async () => {
+    relay = createInProcessRelay({ verifyToken: (token) => verifyImToken(SECRET, token) })
+    const a = await signIn(device('1'), '1')
+    const b = await signIn(device('2'), '2')
+    const real = a.zim.sendMessage.bind(a.zim)
+    // the relay takes the text, and the connection breaks before its answer arrives
+    vi.spyOn(a.zim, 'sendMessage').mockImplementationOnce(async (...args) => {
+      await real(...args)
+      a.zim.link.drop()
+      throw { code: ZimErrorCode.NetworkError, message: 'the connection to the IM relay was lost' }
+    })
+    const sending = a.store.sendChatMessage(0, '答复丢了', '2')
+    await vi.waitFor(() => expect(texts(b.store, '1')).toEqual(['答复丢了']))
+    expect(shown(a.store, '2')).toEqual([['答复丢了', 'pending']])
+    await a.store.reconnectNow()
+    expect((await sending)?.message.message).toBe('答复丢了')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(texts(b.store, '1')).toEqual(['答复丢了'])
+    expect(shown(a.store, '2')).toEqual([['答复丢了', 'sent']])
+  })
+
   it('a deleted unsent text is gone from the chat and the device, and is never sent', async () => {
     relay = createInProcessRelay({ verifyToken: (token) => verifyImToken(SECRET, token) })
     const a = await signIn(device('1'), '1')

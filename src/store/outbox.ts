@@ -193,7 +193,7 @@ export function createOutbox(deps: OutboxDeps) {
       const list = current()
       if (!loadedFor) return undefined
       const entry: OutboxEntry = {
-        id: `local-${Date.now().toString(36)}-${++seq}`,
+        id: `local-${Date.now().toString(36)}-${++seq}-${Math.random().toString(36).slice(2, 8)}`,
         conversationID,
         conversationType,
         text,
