@@ -16,7 +16,7 @@ import { sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
 import { superviseConnection, type ConnectionSupervisor } from '@/app/connection'
-import { chatLogin } from '@/app/launch'
+import { resumeSession } from '@/app/launch'
 
 export interface PageHelpers {
   msg(text?: string | false | null, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
@@ -102,7 +102,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
   const env = { ...base, chat } as AppEnv
-  env.connection = superviseConnection({ platform, chat, signIn: () => chatLogin(env) })
+  env.connection = superviseConnection({ platform, chat, signIn: () => resumeSession(env) })
   return env
 }
 

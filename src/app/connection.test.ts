@@ -4,6 +4,9 @@ import { createTestServer, type TestServer } from '@/test/server'
 import { chatApp, openPage, peer, until, type ChatTestApp } from '@/pages/message/components/testing'
 import { RELOGIN_DELAYS_MS } from '@/store/chat'
 import { OUTBOX_KEY } from '@/store/outbox'
+import { onLaunch } from './launch'
+import { createTestApp } from '@/test/harness'
+import { HOME_TAB } from '@/routes'
 
 const CHAT = '/pages/message/chat'
 
@@ -124,5 +127,24 @@ describe('the connection supervisor', () => {
     expect(a.env.connection.status).toBe('online')
     expect(a.platform.storage.get(OUTBOX_KEY)).toEqual({})
     await until(() => !a.top().querySelector('[data-status=pending]'), 'no pending bubble')
+  })
+
+  it('opened with a stored session while the server was away, the app stays on the entry page; when it answers it goes on to home and signs in to IM', async () => {
+    const { server, set } = downable()
+    set(true)
+    const t = createTestApp({ userId: 1, server, storage: { agree: 1 } })
+    await t.open('/pages/login/beginner')
+    await onLaunch(t.env)
+    t.platform.network.online = false
+    await t.settle()
+    expect(t.platform.nav.current()?.path).toBe('pages/login/beginner')
+    expect(t.env.chat.isLogin).toBe(false)
+
+    set(false)
+    t.platform.network.online = true
+    await until(() => t.env.chat.isLogin, 'the IM sign-in')
+    expect(t.platform.nav.current()?.path).toBe(HOME_TAB)
+    expect(t.env.connection.status).toBe('online')
+    t.unmount()
   })
 })

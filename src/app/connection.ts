@@ -24,7 +24,7 @@ export interface ConnectionSupervisor {
 export interface SupervisorDeps {
   platform: Pick<Platform, 'network' | 'storage'>
   chat: ChatStore
-  /** the app's IM sign-in (server token, then the chat store's login), for a store never signed in this run */
+  /** the app's sign-in steps (user record, server token, the chat store's login), for a run never signed in to IM */
   signIn(): Promise<void>
 }
 
@@ -49,7 +49,7 @@ export function superviseConnection({ platform, chat, signIn }: SupervisorDeps):
       return
     }
     // signed in on this device before, but not to IM in this run (the app opened without a network)
-    if (hasSession() && platform.storage.get('userInfo')) void signIn().catch(() => {})
+    if (hasSession()) void signIn().catch(() => {})
   }
 
   watch(
