@@ -28,6 +28,12 @@ test('texts typed offline stay pending across a reload and reach the other phone
   const bChat = pageOf(b, 'pages/message/chat')
   await expect(bChat.locator('[data-test=bubble]').last()).toHaveText('在线时的一句')
 
+  // the installed app's shell is cached (the service worker has taken over), as on a phone that used it before
+  await a.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+
   // the network goes
   await aContext.setOffline(true)
   await expect(a.locator('.offline-notice')).toBeVisible()
