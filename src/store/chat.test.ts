@@ -404,7 +404,8 @@ describe('ChatStore over the in-process relay', () => {
     expect(lists).toHaveBeenCalledWith({ count: 100 })
     const sent = await a.store.sendChatMessage(0, '你好', '2')
     expect(sends.mock.calls[0].slice(0, 4)).toEqual([
-      { message: '你好', type: 1, extendedData: 'extendedData' }, '2', 0,
+      // the outbox's key of the text rides along (the local relay answers a repeated send with it)
+      { message: '你好', type: 1, extendedData: 'extendedData', localMessageID: expect.stringMatching(/^local-/) }, '2', 0,
       { priority: 2, pushConfig: { title: 'Received [Text] message from 2', content: '', extendedData: '' } },
     ])
     await a.store.sendMyMessage({ type: 200, subType: 110, message: '请求获取手机号', searchedContent: 'phone' }, '2', 0)
