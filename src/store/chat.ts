@@ -15,7 +15,7 @@ import { createCalls } from './calls'
 import { createHistory } from './chatHistory'
 import { createExtras } from './chatExtras'
 import { appendBatch, isLocal, settlePending } from './chatList'
-import { createOutbox, type OutboxEntry } from './outbox'
+import { createOutbox, sendText, type OutboxEntry } from './outbox'
 import { unreadTotal } from './chatCounts'
 
 export { fetchTokenFrom, unreadTotal } from './chatCounts'
@@ -231,14 +231,8 @@ export function createChatStore(deps: ChatDeps) {
       return id || undefined
     },
     ready: () => !!identity && store.imConnected && store.networkUp,
-    transmit: (entry: OutboxEntry) => zim.sendMessage(
-      // its local ID lets the local relay answer a repeated send with the message it already made
-      { message: entry.text, type: 1, extendedData: 'extendedData', localMessageID: entry.id },
-      entry.conversationID,
-      entry.conversationType,
-      { priority: 2, pushConfig: { title: 'Received [Text] message from ' + entry.conversationID, content: '', extendedData: '' } },
-      { onMessageAttached: noop },
-    ),
+    // its local ID lets the local relay answer a repeated send with the message it already made
+    transmit: (entry: OutboxEntry) => sendText(zim, entry.text, entry.conversationID, entry.conversationType, entry.id),
     held: heldList,
     settled(entry, bubble, sent) {
       const held = store.state.chatMap[entry.conversationID]
@@ -470,15 +464,7 @@ export function createChatStore(deps: ChatDeps) {
         const kept = outbox.send(text, conversationID, Number(conversationType) || 0)
         if (kept) return kept
       }
-      const answer = await attempt(() =>
-        zim.sendMessage(
-          { message: text, type: 1, extendedData: 'extendedData' },
-          conversationID,
-          conversationType,
-          { priority: 2, pushConfig: { title: 'Received [Text] message from ' + conversationID, content: '', extendedData: '' } },
-          { onMessageAttached: noop },
-        ),
-      )
+      const answer = await attempt(() => sendText(zim, text, conversationID, conversationType))
       if (answer?.message && !skipLocal) store.setMessage(conversationID, [answer.message])
       return answer
     },

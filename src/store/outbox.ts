@@ -5,7 +5,7 @@
 // marked failed, until the user sends it again or deletes it.
 import { markRaw } from 'vue'
 import type { KeyValueStorage } from '@/platform/types'
-import { ZimErrorCode, type ZimMessage } from '@/im/types'
+import { ZimErrorCode, type ZimEngine, type ZimMessage } from '@/im/types'
 
 type ZimMessageSentResult = { message: ZimMessage }
 import { FAILED, SENDING } from './chatList'
@@ -30,6 +30,16 @@ const CONNECTION_ERRORS = new Set<number>([ZimErrorCode.NetworkError, ZimErrorCo
 
 export const isConnectionError = (error: unknown) =>
   !!error && typeof error === 'object' && CONNECTION_ERRORS.has(Number((error as { code?: unknown }).code))
+
+/** The IM send of a typed text, with the fixed record and options the IM service expects. */
+export function sendText(zim: Pick<ZimEngine, 'sendMessage'>, text: string, conversationID: string, conversationType: number, localMessageID?: string) {
+  const message: ZimMessage = { message: text, type: 1, extendedData: 'extendedData' }
+  if (localMessageID) message.localMessageID = localMessageID
+  return zim.sendMessage(message, conversationID, conversationType, {
+    priority: 2,
+    pushConfig: { title: 'Received [Text] message from ' + conversationID, content: '', extendedData: '' },
+  }, { onMessageAttached: () => {} })
+}
 
 export interface OutboxDeps {
   storage: KeyValueStorage
