@@ -95,7 +95,11 @@ export function createOutbox(deps: OutboxDeps) {
     if (entries.length) all[loadedFor] = entries.map((e) => ({ ...e }))
     else delete all[loadedFor]
     // written before the text shows: what is on screen as pending is on the device
-    deps.storage.set(OUTBOX_KEY, all)
+    try {
+      deps.storage.set(OUTBOX_KEY, all)
+    } catch {
+      // a full storage: the text still shows and goes out, it only would not outlive a reload
+    }
   }
 
   /** the current owner's entries, read from storage when the owner changed */
@@ -105,7 +109,12 @@ export function createOutbox(deps: OutboxDeps) {
       loadedFor = owner
       bubbles.clear()
       const stored = owner ? readAll()[owner] : undefined
-      entries = Array.isArray(stored) ? stored.filter(validEntry).map((e) => ({ ...e, conversationType: Number(e.conversationType) || 0, failed: !!e.failed })) : []
+      entries = Array.isArray(stored) ? stored.filter(validEntry).map((e) => ({
+        ...e,
+        conversationType: Number(e.conversationType) || 0,
+        timestamp: Number(e.timestamp) || Date.now(),
+        failed: !!e.failed,
+      })) : []
     }
     return entries
   }
