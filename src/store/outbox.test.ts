@@ -208,4 +208,18 @@ describe('the outbox over the in-process relay', () => {
     await signIn(device('1', phone), '1')
     await vi.waitFor(() => expect(texts(c.store, '1')).toEqual(['一的']))
   })
+
+  const valid = { id: 'local-ok', conversationID: '2', conversationType: 0, text: '留着的', timestamp: 1, failed: false }
+  it.each([
+    ['not an object', 'x', []],
+    ['a list', [valid], []],
+    ['the owner’s entry not a list', { 1: 'x' }, []],
+    ['records without an id, text or conversation, or blank', { 1: [{ text: 'a' }, { ...valid, id: '' }, { ...valid, conversationID: 5 }, { ...valid, text: '  ' }, null] }, []],
+    ['one good record among bad ones', { 1: [{ id: 7 }, valid, 'x'] }, [['留着的', 'pending']]],
+  ])('a stored outbox that is %s starts the store without harm and shows only whole records', (_name, value, expected) => {
+    relay = createInProcessRelay({ verifyToken: (token) => verifyImToken(SECRET, token) })
+    const phone = createMemoryPlatform({ storage: { [OUTBOX_KEY]: value as any } })
+    const d = device('1', phone)
+    expect(shown(d.store, '2')).toEqual(expected)
+  })
 })
