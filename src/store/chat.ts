@@ -120,6 +120,7 @@ export function createChatStore(deps: ChatDeps) {
   }
 
   let relogging: Promise<void> | undefined
+  let reconnectingItself = false
   function relogin(): Promise<void> {
     relogging ??= signInAgain().finally(() => (relogging = undefined))
     return relogging
@@ -182,6 +183,8 @@ export function createChatStore(deps: ChatDeps) {
   zim.on('connectionStateChanged', (_zim, data) => {
     if (!identity) return
     const state = data?.state
+    // the hosted service reconnects by itself: no second sign-in of ours meanwhile
+    reconnectingItself = state === ConnectionState.Reconnecting
     if (state === ConnectionState.Reconnecting) {
       connectionLost = true
       store.imConnected = false
@@ -328,6 +331,7 @@ export function createChatStore(deps: ChatDeps) {
       }
       identity = { userID: user.userID, userName: user.userName }
       store.displaced = false
+      reconnectingItself = false
       reloginAttempt = 0
       cancelRelogin()
       // this user's unsent texts show again, and go out now
@@ -483,7 +487,7 @@ export function createChatStore(deps: ChatDeps) {
 
     /** The connection is back (network, server, relay): sign in again now, without waiting out a back-off. */
     reconnectNow(): Promise<void> {
-      if (!identity || store.displaced) return Promise.resolve()
+      if (!identity || store.displaced || reconnectingItself) return Promise.resolve()
       if (store.imConnected) {
         outbox.flush()
         return Promise.resolve()
