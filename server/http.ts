@@ -14,9 +14,11 @@ export interface SessionUser {
   id: number
 }
 
-/** What the IM relay tells the HTTP side (presence for getZegoUserState). */
+/** What the IM relay tells the HTTP side (presence for getZegoUserState), and what it is told. */
 export interface ImPresence {
   isOnline(userID: string): boolean
+  /** the user's chat name changed on the server: the relay shows it, and tells their chat partners */
+  renamed?(userID: string, userName: string): void
 }
 
 export interface Deps {

@@ -8,6 +8,8 @@ import { createApiClient, type ApiClient } from '@/api/client'
 import { createApi, type Api } from '@/api'
 import { createSessionStore, type SessionStore } from '@/store'
 import { createChatStore, fetchTokenFrom, type ChatStore } from '@/store/chat'
+import { createFactsStore, type FactsStore } from '@/store/facts'
+import { wireFacts } from '@/store/facts/wiring'
 import { createImEngine } from '@/im'
 import { createAudioEngines } from '@/rtc'
 import { validators } from '@/utils/validators'
@@ -32,6 +34,8 @@ export interface AppEnv {
   chat: ChatStore
   /** the one owner of "online": network, server, IM connection and sign-in */
   connection: ConnectionSupervisor
+  /** the facts several screens show, each held once (people, own record, wallet, follows, consultations) */
+  facts: FactsStore
   pinia: Pinia
   imgUrl: string
   imgHandle: AppConfig['IMAGE_HANDLE']
@@ -71,13 +75,16 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     },
   })
   const session = createSessionStore(platform.storage, pinia)
+  const api = createApi(client)
+  const facts = createFactsStore({ storage: platform.storage, api, session }, pinia)
   let screen: ImageScreen | undefined
   const base: Omit<AppEnv, 'chat' | 'connection'> = {
     platform,
     config,
     client,
-    api: createApi(client),
+    api,
     session,
+    facts,
     pinia,
     imgUrl: config.IMAGE_URL,
     imgHandle: config.IMAGE_HANDLE,
@@ -101,6 +108,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   }
   const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
+  wireFacts(facts, chat)
   const env = { ...base, chat } as AppEnv
   env.connection = superviseConnection({ platform, chat, signIn: () => resumeSession(env) })
   return env

@@ -63,7 +63,7 @@ export function relayFor(server: TestServer): InProcessRelay {
       },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )
-    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID) }
+    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID), renamed: (userID, name) => relay!.relay.rename(userID, name) }
     relays.set(server, relay)
   }
   return relay
