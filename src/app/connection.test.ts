@@ -147,4 +147,25 @@ describe('the connection supervisor', () => {
     expect(t.env.connection.status).toBe('online')
     t.unmount()
   })
+
+  it('an IM session another device took over is no lost connection: no offline notice, and the network’s return does not take it back', async () => {
+    const a = await chatApp(1)
+    apps.push(a)
+    const link = (a.env.chat.zim as unknown as { link: { onEvent?(event: string, data: unknown): void } }).link
+    // what the hosted service says when the same account signs in elsewhere
+    link.onEvent?.('connectionStateChanged', { state: 0, event: 4, extendedData: '' })
+    await a.settle()
+    expect(a.env.chat.imConnected).toBe(false)
+    expect(a.env.connection.status).toBe('online')
+    expect(notice(a)).toBeNull()
+    const tokenRequests = () => a.requests.filter((r) => r.endsWith('/getChatToken')).length
+    const before = tokenRequests()
+    a.platform.network.online = false
+    await a.settle()
+    a.platform.network.online = true
+    await a.settle()
+    await sleep(RELOGIN_DELAYS_MS[0] + 100)
+    expect(tokenRequests()).toBe(before)
+    expect(a.env.chat.imConnected).toBe(false)
+  })
 })
