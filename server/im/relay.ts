@@ -375,8 +375,13 @@ export function createRelay(deps: RelayDeps): Relay {
         if (peer === me) refuse(ZimErrorCode.MessageTargetDoesNotExist, 'cannot send to oneself')
         const m = record(message, 'message')
         const kind = Number(m.type)
+        // the client's own key of the text (its outbox): a send repeated after a lost answer gets the
+        // message it already made, and the other side does not receive it twice
+        const key = typeof m.localMessageID === 'string' && /^[\w-]{1,64}$/.test(m.localMessageID) ? `${me}:${m.localMessageID}` : undefined
+        const earlier = key ? store.findMessage(me, peer, key) : undefined
+        if (earlier && earlier.senderUserID === me) return { message: view(earlier, me) }
         const stored: StoredMessage = {
-          messageID: deps.newId(),
+          messageID: key ?? deps.newId(),
           type: kind,
           senderUserID: me,
           receiverUserID: peer,

@@ -243,14 +243,25 @@ describe('sending', () => {
     expect(them.texts(1)).toEqual(['你好'])
   })
 
-  it('a text the IM service refuses stays in the input, says 发送失败, and still refreshes the consultation time', async () => {
+  it('a text the IM service refuses stays in the chat marked failed, says 发送失败, refreshes the time, and a tap on its mark sends it again', async () => {
     await openChat(1, 2)
-    const tooLong = '长'.repeat(20000)
-    await type(tooLong)
-    expect((q('[data-test=input]') as HTMLInputElement).value).toBe(tooLong)
+    const send = vi.spyOn(t.env.chat.zim, 'sendMessage').mockRejectedValueOnce({ code: 6000203, message: 'refused' })
+    await type('被拒的一句')
+    await until(() => q('[data-test=resend]'), 'the failed mark')
+    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('')
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['发送失败'])
-    expect(all('[data-test=bubble]')).toEqual([])
+    expect(all('[data-status=failed] [data-test=bubble]').map((b) => b.textContent!.trim())).toEqual(['被拒的一句'])
     expect(consultTimeRefreshes()).toBe(1)
+    expect(them.texts(1)).toEqual([])
+
+    q('[data-test=resend]')!.click()
+    await arrived(1)
+    await t.settle()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(them.texts(1)).toEqual(['被拒的一句'])
+    expect(q('[data-test=resend]')).toBeNull()
+    expect(all('[data-status=sent] [data-test=bubble]').map((b) => b.textContent!.trim())).toEqual(['被拒的一句'])
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['发送失败'])
   })
 
   it('sends a shortcut phrase from the sheet', async () => {
