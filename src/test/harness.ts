@@ -63,7 +63,11 @@ export function relayFor(server: TestServer): InProcessRelay {
       },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )
-    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID), renamed: (userID, name) => relay!.relay.rename(userID, name) }
+    server.deps.im = {
+      isOnline: (userID) => relay!.relay.isOnline(userID),
+      renamed: (userID, name) => relay!.relay.rename(userID, name),
+      forgetUser: (userID) => relay!.relay.forgetUser(userID),
+    }
     relays.set(server, relay)
   }
   return relay

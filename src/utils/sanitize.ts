@@ -22,6 +22,8 @@ export function sanitizeBody(html: unknown, options: BodyOptions = {}): string {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
       }
+      // a picture put in by the editor carries no alt: a reader would spell out its address
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
       const src = node.tagName === 'IMG' ? node.getAttribute('src') : null
       if (src && current.sizedPicture) {
         const sized = current.sizedPicture(src)
