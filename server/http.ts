@@ -14,9 +14,11 @@ export interface SessionUser {
   id: number
 }
 
-/** What the IM relay tells the HTTP side (presence for getZegoUserState). */
+/** What the IM relay tells the HTTP side (presence for getZegoUserState), and what it does for it. */
 export interface ImPresence {
   isOnline(userID: string): boolean
+  /** signs a user's devices out of the relay and ends their calls (an account that was deleted) */
+  endUser?(userID: string): void
 }
 
 export interface Deps {

@@ -39,6 +39,10 @@ export interface RelayDeps {
    * carry, how fast); throws RelayError to refuse it. `first`: the pair has no message yet.
    */
   checkSend?(sender: string, peer: string, message: StoredMessage, first: boolean): void
+  /** The server's rules for a call invitation (who may ring whom); throws RelayError to refuse it. */
+  checkCall?(caller: string, callee: string): void
+  /** how many invitations a caller may send at once, and how fast that comes back (calls.ts) */
+  callLimits?: { burst: number; refillMs: number }
 }
 
 export type PushEvent = (event: string, data: unknown) => void
@@ -54,6 +58,12 @@ export interface RelaySession {
 export interface Relay {
   connect(push: PushEvent): RelaySession
   isOnline(userID: string): boolean
+  /**
+   * Signs every device of the user out at once and ends their calls and rooms, as for an account
+   * that was deleted: each device hears that it was signed out by the service and does not sign
+   * in again (its tokens name a user that no longer exists).
+   */
+  endUser(userID: string): void
 }
 
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
@@ -179,7 +189,7 @@ export function createRelay(deps: RelayDeps): Relay {
   }
 
   const calls = createCalls({ deps, emit, refuse, text, id })
-  const rooms = createRooms({ mayJoin: calls.isParticipant, refuse, text, id })
+  const rooms = createRooms({ mayJoin: calls.isParticipant, holdMs: calls.holdMs, setTimer: deps.setTimer, refuse, text, id })
 
   // ---- sessions --------------------------------------------------------------------------
 
@@ -200,7 +210,7 @@ export function createRelay(deps: RelayDeps): Relay {
       this.expiryTimers.push(
         deps.setTimer(() => this.push('tokenWillExpire', { second: Math.max(0, Math.round((expiresAt - deps.now()) / 1000)) }), Math.max(0, left - TOKEN_WARNING_MS)),
         deps.setTimer(() => {
-          this.signOut()
+          this.signOut(true)
           this.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.TokenExpired, extendedData: '' })
         }, Math.max(0, left)),
       )
@@ -211,9 +221,14 @@ export function createRelay(deps: RelayDeps): Relay {
       this.expiryTimers = []
     }
 
-    private signOut(): void {
+    /**
+     * The session ends. `lost`: the connection went away (or the token ran out) and the device may
+     * come back, so its talk and its place in a call's room wait for it a while; a sign-out ends them.
+     */
+    signOut(lost: boolean): void {
       this.clearTimers()
-      rooms.leaveAll(this)
+      if (lost) rooms.hold(this)
+      else rooms.leaveAll(this)
       const userID = this.userID
       if (!userID) return
       this.userID = undefined
@@ -221,12 +236,13 @@ export function createRelay(deps: RelayDeps): Relay {
       mine?.delete(this)
       if (mine && mine.size === 0) {
         sessionsOf.delete(userID)
-        calls.leave(userID)
+        if (lost) calls.dropped(userID)
+        else calls.leave(userID)
       }
     }
 
     close(): void {
-      this.signOut()
+      this.signOut(true)
     }
 
     handle(operation: string, args: unknown[]): unknown {
@@ -255,7 +271,7 @@ export function createRelay(deps: RelayDeps): Relay {
         if (firstLogin) calls.greet(uid, this)
       },
       logout: () => {
-        this.signOut()
+        this.signOut(false)
       },
       renewToken: (tokenText: unknown) => {
         const token = typeof tokenText === 'string' ? deps.verifyToken(tokenText) : undefined
@@ -423,5 +439,13 @@ export function createRelay(deps: RelayDeps): Relay {
   return {
     connect: (push) => new Session(push),
     isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
+    endUser(userID) {
+      for (const session of [...(sessionsOf.get(userID) ?? [])]) {
+        session.signOut(false)
+        session.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.KickedOut, extendedData: '' })
+      }
+      calls.leave(userID)
+      rooms.leaveUser(userID)
+    },
   }
 }

@@ -12,7 +12,7 @@ import { createRelay, RelayError, type Relay } from './relay'
 import { dbImTokens } from './token'
 import { dbProfiles } from './profiles'
 import { createRelayStore, importSnapshot, type RelaySnapshot } from './store'
-import { allRules, chatRules, sendRate } from './rules'
+import { allRules, callRules, chatRules, sendRate } from './rules'
 
 export const IM_PATH = '/im'
 const MAX_FRAME_BYTES = 256 * 1024
@@ -50,6 +50,7 @@ export function createServerRelay(deps: Deps): Relay {
     store,
     // the allowance first, so that a flood of refused messages is cut short too
     checkSend: allRules(sendRate(now), chatRules(db)),
+    checkCall: callRules(db),
     now,
     setTimer: (fn, ms) => {
       // long timers (token expiry a day ahead) exceed setTimeout's range: wait in steps
@@ -68,7 +69,7 @@ export function createServerRelay(deps: Deps): Relay {
 
 export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
   const relay = createServerRelay(deps)
-  deps.im = { isOnline: (userID) => relay.isOnline(userID) }
+  deps.im = { isOnline: (userID) => relay.isOnline(userID), endUser: (userID) => relay.endUser(userID) }
   // frames are JSON text: compressed when the browser offers it, small frames left as they are
   const wss = new WebSocketServer({
     server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: { threshold: 256, concurrencyLimit: 4 },

@@ -229,6 +229,8 @@ export function registerAccount(app: Hono<AppEnv>): void {
 
   app.delete('/api/v3/user/delUser', requireUser, (c) => {
     deleteUser(deps(c).db, me(c).id)
+    // an open relay session of the deleted user must not ring anyone or go on talking
+    deps(c).im?.endUser?.(String(me(c).id))
     return ok(c, null, '注销成功')
   })
 

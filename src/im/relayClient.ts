@@ -14,7 +14,7 @@ export interface RelayLink {
   readonly isOpen: boolean
   /** one operation; rejects with a ZimError */
   request(operation: string, args: unknown[]): Promise<any>
-  /** closes on purpose: no onDrop */
+  /** closes on purpose, telling the relay it is a sign-out: no onDrop */
   close(): void
   onEvent?: (event: string, data: unknown) => void
   /** the connection was lost */
