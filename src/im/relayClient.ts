@@ -44,6 +44,9 @@ export interface RelayChannel {
 
 export type RelayEngine = ZimEngine & { channel: RelayChannel }
 
+/** the channel's own event: a session (a new connection) has signed in */
+export const SESSION_STARTED = 'rtcSessionStarted'
+
 export function createRelayEngine(link: RelayLink, upload: MediaUpload): RelayEngine {
   const fanout = new EventFanout()
   const roomListeners = new Map<string, Set<(data: any) => void>>()
@@ -102,6 +105,8 @@ export function createRelayEngine(link: RelayLink, upload: MediaUpload): RelayEn
       await call('login', [userID, { userName: config.userName, token: config.token }])
       token = config.token
       fanout.emit(engine, 'connectionStateChanged', { state: ConnectionState.Connected, event: ConnectionEvent.Success, extendedData: '' })
+      // an audio room this device was in before its connection was lost is entered again
+      for (const listener of [...(roomListeners.get(SESSION_STARTED) ?? [])]) listener({ userID })
     },
     logout() {
       // the relay signs a closed connection out; a login after this opens a fresh one

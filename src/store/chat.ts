@@ -54,6 +54,11 @@ export function createChatStore(deps: ChatDeps) {
 
   /** who signed in, while the store means to stay signed in */
   let identity: ImIdentity | undefined
+  /**
+   * who is signing in, from the moment the IM service is asked: the service sends what waits for
+   * the user (a call invitation) before it answers the login, and a call needs to know who it is for
+   */
+  let signingIn: ImIdentity | undefined
   let subscribed = false
   let connectionLost = false
   let reloginTimer: number | undefined
@@ -189,10 +194,11 @@ export function createChatStore(deps: ChatDeps) {
       createEngine: deps.createAudioEngine,
       profile: { appID: config.appID ?? 0, appSign: config.appSign ?? '' },
       me() {
-        if (!identity) return undefined
+        const who = identity ?? signingIn
+        if (!who) return undefined
         const info = deps.userInfo?.() || undefined
-        const nickname = info && String(info.id ?? '') === identity.userID ? String(info.nickname ?? '') : ''
-        return { userID: identity.userID, userName: nickname || identity.userName }
+        const nickname = info && String(info.id ?? '') === who.userID ? String(info.nickname ?? '') : ''
+        return { userID: who.userID, userName: nickname || who.userName }
       },
       attempt,
     },
@@ -266,13 +272,16 @@ export function createChatStore(deps: ChatDeps) {
     async login(user: ImIdentity, token: string): Promise<void> {
       // another account on this device: nothing of the previous one may stay in view
       if (identity && identity.userID !== user.userID) store.logout()
+      const who = (signingIn = { userID: user.userID, userName: user.userName })
       try {
         await zim.login(user.userID, { userName: user.userName, token, isOfflineLogin: false })
       } catch (error) {
+        if (signingIn === who) signingIn = undefined
         store.on_error(error)
         throw error
       }
-      identity = { userID: user.userID, userName: user.userName }
+      if (signingIn === who) signingIn = undefined
+      identity = who
       reloginAttempt = 0
       cancelRelogin()
       zim
@@ -470,6 +479,7 @@ export function createChatStore(deps: ChatDeps) {
     logout(): void {
       const hadUnread = store.state.unreadCount !== 0
       identity = undefined
+      signingIn = undefined
       connectionLost = false
       lastHistory = undefined
       pendingSends.clear()
