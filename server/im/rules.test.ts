@@ -156,7 +156,7 @@ describe('who may ring whom over the relay', () => {
     expect(refusal(() => s.ring(s.a, callee))).toBe(code)
   })
 
-  it("a deleted user's devices are signed out and can ring nobody; their talk ends for the other side", () => {
+  it("a deleted user's devices are signed out and can ring nobody; their call ends for the other side", async () => {
     const s = setup()
     s.consult(s.a, s.b, 1)
     const heardByA: { event: string; data: any }[] = []
@@ -164,8 +164,9 @@ describe('who may ring whom over the relay', () => {
     const a = s.connect(s.a, heardByA)
     s.connect(s.b, heardByB)
     const { callID } = a.handle('callInvite', [[s.b], { timeout: 30, mode: 1, extendedData: '' }]) as { callID: string }
-    s.server.db.prepare('DELETE FROM users WHERE id = ?').run(s.a)
-    s.relay.endUser(s.a)
+    // the account deletion route, with the relay running next to it
+    s.server.deps.im = { isOnline: s.relay.isOnline, endUser: s.relay.endUser }
+    expect((await s.server.call(Number(s.a), 'DELETE', '/api/v3/user/delUser')).msg).toBe('注销成功')
     expect(heardByA.at(-1)).toEqual({ event: 'connectionStateChanged', data: expect.objectContaining({ state: 0, event: 4 }) })
     expect(heardByB.filter((e) => e.event === 'callInvitationCancelled')).toEqual([{ event: 'callInvitationCancelled', data: expect.objectContaining({ callID }) }])
     expect(refusal(() => a.handle('callInvite', [[s.b], { timeout: 30, mode: 1, extendedData: '' }]))).toBe(ZimErrorCode.UserIsNotLogged)

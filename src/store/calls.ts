@@ -134,6 +134,7 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
     store.pullStreamId = null
     store.pushStreamId = null
     if (!roomID || store.currentRoomID === roomID) store.currentRoomID = null
+    if (roomID) others.delete(roomID)
     if (tell) store.on_callUserStateChanged()
   }
 
