@@ -102,6 +102,15 @@ test('a voice call from the chat: invite, ring, answer, talk with audio both way
   await expect.poll(async () => (await audioPackets(b)).received, { timeout: 10_000 }).toBeGreaterThan(50)
   expect((await audioPackets(a)).sent).toBeGreaterThan(50)
 
+  // the back button during the talk asks first; staying keeps the call and its sound
+  await b.goBack()
+  const ask = b.getByRole('dialog', { name: '挂断通话？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(call(b).locator('[data-test=status]')).toHaveText(/^00:00:\d\d$/)
+  const heard = (await audioPackets(b)).received
+  await expect.poll(async () => (await audioPackets(b)).received, { timeout: 10_000 }).toBeGreaterThan(heard)
+
   await call(b).locator('[data-test=hangup]').click()
   await expect(call(b)).toHaveCount(0)
   await expect(call(a)).toHaveCount(0)

@@ -248,20 +248,28 @@ describe('a call that lives through its moments', () => {
     await until(() => call.a.audio.hearing.includes('abc7') && call.b.audio.hearing.includes('abc4'), 'audio both ways')
     return call
   }
+  /** a button of the page's "挂断通话？" question, while it shows */
+  const dialogButton = (t: TestApp, which: 'confirm' | 'cancel') => {
+    const button = t.top().querySelector<HTMLElement>(`[data-test=hangup-dialog] .van-dialog__${which}`)
+    return button && getComputedStyle(button.closest('.van-dialog')!).display !== 'none' ? button : undefined
+  }
   const linkOf = (t: TestApp) => (t.env.chat.zim as unknown as { link: { drop(): void; isOpen: boolean } }).link
 
   it('back during the talk asks "挂断通话？": cancel stays in the call, confirm hangs up and closes both pages', async () => {
     const s = stack()
     const { a, b, before } = await talking(s)
-    b.platform.script.modals.push({ confirm: false, cancel: true })
     expect(await b.platform.nav.backByUser()).toBe(false)
+    await until(() => dialogButton(b, 'cancel'), 'the question')
+    expect(b.top().querySelector('[data-test=hangup-dialog] .van-dialog__message')?.textContent).toBe('挂断通话？')
+    expect(dialogButton(b, 'confirm')?.textContent).toBe('挂断')
+    dialogButton(b, 'cancel')!.click()
     await settle()
-    expect(b.platform.log.modals.at(-1)).toMatchObject({ content: '挂断通话？', confirmText: '挂断', cancelText: '取消' })
     expect(onCall(b) && onCall(a)).toBe(true)
     expect(b.audio.hearing).toEqual(['abc4'])
 
-    b.platform.script.modals.push({ confirm: true, cancel: false })
     await b.platform.nav.backByUser()
+    await until(() => dialogButton(b, 'confirm'), 'the question again')
+    dialogButton(b, 'confirm')!.click()
     await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
     expect(b.env.chat.currentRoomID).toBeNull()
     await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
@@ -271,8 +279,9 @@ describe('a call that lives through its moments', () => {
     const s = stack()
     const { a, b, before } = await placeCall(s)
     await b.platform.nav.backByUser()
+    await until(() => dialogButton(b, 'confirm'), 'the question')
+    dialogButton(b, 'confirm')!.click()
     await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
-    expect(b.platform.log.modals.at(-1)?.content).toBe('挂断通话？')
     expect(toasts(a)).toContain('对方已拒绝')
   })
 
