@@ -42,7 +42,7 @@ async function stack() {
   const deps: Deps = { db, config: testConfig({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-calls-')), port: 0 }) }
   const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
   await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  attachImRelay(server, deps)
+  const { wss } = attachImRelay(server, deps)
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const relayUrl = origin.replace('http', 'ws') + IM_PATH
   const stores: ChatStore[] = []
@@ -64,6 +64,7 @@ async function stack() {
       zim,
       platform: createMemoryPlatform(),
       config: { newMessageSound: '', avatarPrefix: '' },
+      fetchToken: () => imToken(userId),
       createAudioEngine: audio.create,
       userInfo: () => ({ id: userId, nickname: 'u' + userId }),
     })
@@ -72,10 +73,16 @@ async function stack() {
     let closed = 0
     store.on_callInvitationReceived = (invitation) => void invitations.push(invitation)
     store.on_callUserStateChanged = () => void closed++
-    const login = async () => store.login({ userID: String(userId), userName: 'u' + userId }, await imToken(userId))
-    return { store, audio: audio.log, invitations, closed: () => closed, login }
+    /** the relay's end of this device's connection, once it has signed in */
+    let socket: { terminate(): void } | undefined
+    const login = async () => {
+      const before = new Set(wss.clients)
+      await store.login({ userID: String(userId), userName: 'u' + userId }, await imToken(userId))
+      socket = [...wss.clients].find((client) => !before.has(client))
+    }
+    return { store, audio: audio.log, invitations, closed: () => closed, login, drop: () => socket?.terminate() }
   }
-  return { device }
+  return { device, online: (userId: number) => deps.im!.isOnline(String(userId)) }
 }
 
 describe('a call to a user who signs in while it rings, over the WebSocket relay', () => {
@@ -116,5 +123,31 @@ describe('a call to a user who signs in while it rings, over the WebSocket relay
     // a new call from the same caller rings the callee again
     expect(await a.store.callInvite(['2'], { timeout: 30, mode: 1, extendedData: '{}' })).toBeTruthy()
     await until(() => b.invitations.length === 2, 'the second invitation')
+  })
+
+  it("the callee's connection is cut mid-talk: the caller hears of nothing, the callee signs in again into its place; a sign-out then ends the call at once", async () => {
+    const { device, online } = await stack()
+    const a = device(1)
+    const b = device(2)
+    await a.login()
+    await b.login()
+    const callID = (await a.store.callInvite(['2'], { timeout: 30, mode: 1, extendedData: '{}' }))!.callID
+    await until(() => b.store.engine !== null, "the callee's engine")
+    await b.store.callAccept(callID, { extendedData: '' })
+    await until(() => a.audio.hearing.includes(callID + '2') && b.audio.hearing.includes(callID + '1'), 'audio both ways')
+
+    const caller = () => JSON.stringify([a.store.currentRoomID, a.store.pushStreamId, a.store.pullStreamId, a.closed()])
+    const before = caller()
+    b.drop()
+    await until(() => !online(2), 'the callee gone from the relay')
+    // the store signs in again on a new connection by itself
+    await until(() => online(2), 'the callee back on the relay', 5000)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(caller()).toBe(before)
+    expect([b.store.currentRoomID, b.store.pushStreamId, b.closed()]).toEqual([callID, callID + '2', 0])
+
+    // the caller signs out: the relay hears it is a sign-out, not a lost connection, and ends the call now
+    a.store.logout()
+    await until(() => b.closed() === 1 && b.store.currentRoomID === null, "the callee's call over", 2000)
   })
 })
