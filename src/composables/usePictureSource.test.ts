@@ -15,6 +15,7 @@ describe('picture source flow', () => {
   it.each([
     ['picture, camera', pickPicture, 0, new Error('chooseImage:fail No Permission'), '获取拍摄权限失败，请手动打开授权'],
     ['picture, album', pickPicture, 1, new Error('chooseImage:fail No Permission'), '获取相册权限失败，请手动打开授权'],
+    ['video, camera', pickVideoFromSheet, 0, new Error('chooseVideo:fail'), '获取拍摄权限失败，请手动打开授权'],
     ['video, album', pickVideoFromSheet, 1, new Error('chooseVideo:fail'), '获取相册权限失败，请手动打开授权'],
   ] as const)('%s: a refused picker offers the settings page', async (_case, pick, tapIndex, refusal, text) => {
     const { platform, env } = setup()
@@ -25,6 +26,7 @@ describe('picture source flow', () => {
     expect(platform.log.modals.map((m) => m.title)).toEqual([tapIndex === 0 ? '相机权限说明' : '相册权限说明', '提示'])
     expect(platform.log.modals[1]).toMatchObject({ content: text, confirmText: '去设置' })
     expect(platform.log.settingsOpened).toBe(1)
+    expect(platform.log.pickers.map((p) => p.options.sourceType)).toEqual([[tapIndex === 0 ? 'camera' : 'album']])
   })
 
   it('a cancelled picker offers nothing, and a settings offer that cannot be shown ends quietly', async () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { PageStack } from './pageStack'
 import type {
-  ActionSheetOptions, ChooseImageResult, ChooseVideoResult, ChosenLocation, ModalOptions, ModalResult,
+  ActionSheetOptions, ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, ChosenLocation, ModalOptions, ModalResult,
   PickedFile, Platform, Position, Stored, SystemInfo, ToastOptions, UploadOptions, WechatPayRequest, WechatShareOptions,
 } from './types'
 
@@ -42,6 +42,8 @@ export interface MemoryLog {
   /** every sound started, whether it repeats and whether it has been stopped */
   players: { src: string; loop: boolean; stopped: boolean }[]
   openedLocations: Position[]
+  /** what each picture or video picker was asked for */
+  pickers: Array<{ kind: 'image'; options: ChooseImageOptions } | { kind: 'video'; options: ChooseVideoOptions }>
   settingsOpened: number
   exited: number
   splashClosed: number
@@ -96,7 +98,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
   const log: MemoryLog = reactive({
     toasts: [], loading: [], loadingShown: false, modals: [], sheets: [], titles: [], redDots: new Set<number>(),
-    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [],
+    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [], pickers: [],
     settingsOpened: 0, exited: 0, splashClosed: 0,
   }) as MemoryLog
   const transport: typeof fetch = options.fetch ?? (async () => new Response('{"status":404,"msg":"no server"}'))
@@ -144,8 +146,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       hideTabBarRedDot: (i) => void log.redDots.delete(i),
     },
     media: {
-      chooseImage: () => answer(script.images, () => new Error('chooseImage:fail cancel')),
-      chooseVideo: () => answer(script.videos, () => new Error('chooseVideo:fail cancel')),
+      chooseImage: (options) => {
+        log.pickers.push({ kind: 'image', options })
+        return answer(script.images, () => new Error('chooseImage:fail cancel'))
+      },
+      chooseVideo: (options) => {
+        log.pickers.push({ kind: 'video', options })
+        return answer(script.videos, () => new Error('chooseVideo:fail cancel'))
+      },
       previewImage: (o) => void log.previews.push(o),
       createAudioPlayer: () => {
         let current: { src: string; loop: boolean; stopped: boolean } | undefined

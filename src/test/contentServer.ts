@@ -71,8 +71,16 @@ export function queries(server: ContentServer, path: string): Record<string, str
 /** Settles until `ready` holds: a page's module loads lazily and may take a while the first time. */
 export async function until(ready: () => unknown, settle: () => Promise<void>, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs
-  while (!ready()) {
-    if (Date.now() > deadline) throw new Error('the page did not become ready')
+  // a condition that reads what is not drawn yet throws: that is "not yet", not a failure
+  const holds = (): { ok: boolean; error?: unknown } => {
+    try {
+      return { ok: Boolean(ready()) }
+    } catch (error) {
+      return { ok: false, error }
+    }
+  }
+  for (let state = holds(); !state.ok; state = holds()) {
+    if (Date.now() > deadline) throw state.error ?? new Error('the page did not become ready')
     await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
   }

@@ -12,7 +12,7 @@ describe('points list rows', () => {
     expect(pointRows([entry], types)).toEqual([row])
   })
 
-  it.each([[1], ['0'], ['2'], [undefined]])('a history entry of type %j', (type) => {
+  it.each([[1], ['0'], ['2'], [undefined], [''], [null], [' ']])('a history entry of type %j', (type) => {
     expect(pointRows([{ ...entry, type }], 'myPoints')[0].right).toBe(type === '0' ? '-10积分' : '+10积分')
   })
 

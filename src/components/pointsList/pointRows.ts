@@ -10,8 +10,11 @@ export interface PointRow {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
+/** Only a type that says 0 is spending: Number() reads a missing or blank type as 0 too. */
+const spent = (type: unknown): boolean => text(type).trim() !== '' && Number(type) === 0
+
 const LAYOUTS: Record<PointsLayout, (entry: Record<string, unknown>) => PointRow> = {
-  myPoints: (e) => ({ left: text(e.subject_type), right: (Number(e.type) === 0 && text(e.type) !== '' ? '-' : '+') + text(e.score) + '积分', time: text(e.add_time) }),
+  myPoints: (e) => ({ left: text(e.subject_type), right: (spent(e.type) ? '-' : '+') + text(e.score) + '积分', time: text(e.add_time) }),
   recharge: (e) => ({ left: text(e.subject_type), right: '+' + text(e.score) + '积分', time: text(e.add_time) }),
   signInRecord: (e) => ({ left: '签到记录', right: '+' + text(e.score) + '积分', time: text(e.addtime) }),
 }

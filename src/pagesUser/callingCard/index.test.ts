@@ -44,6 +44,7 @@ describe('calling card', () => {
     await tap(t.top(), '[data-test="remove-tag"]')
     expect(saves()).toEqual([{ is_show_card: '1' }])
     expect(chips('shown-tag')).toEqual([])
+    expect(t.top().querySelector('.card-set__none')!.textContent).toBe('暂未展示标签')
     expect(chips('other-tag')).toEqual(HELD)
   })
 
@@ -62,6 +63,26 @@ describe('calling card', () => {
     await tap(t.top(), '.van-switch')
     expect(switchOn()).toBe(false)
     expect(t.callsTo('/api/v3/user/userCardSetInfo')).toHaveLength(2)
+  })
+
+  it('a value of is_show_card other than 0 shows the card', async () => {
+    await openCard(['租赁'], 2)
+    expect(switchOn()).toBe(true)
+    expect(chips('shown-tag')).toEqual(['租赁'])
+  })
+
+  it.each([
+    ['refused', { status: 500, msg: '', data: null }],
+    ['answered without data', { status: 200, msg: '', data: 'oops' }],
+  ])('a load %s keeps the switch on and claims no tags either way', async (_case, reply) => {
+    t = accountApp({ userId: USER })
+    t.override('GET /api/v3/user/userCardSetInfo', reply)
+    await t.open('/pagesUser/callingCard/index')
+    await until(t, '[data-test="add-tags"]')
+    await t.settle()
+    expect(t.callsTo('/api/v3/user/userCardSetInfo')).toHaveLength(1)
+    expect(switchOn()).toBe(true)
+    expect(t.top().querySelector('.card-set__none')).toBeNull()
   })
 
   it('"添加标签" opens the industry form', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
 import { accountApp, typeInto, type AccountApp } from '@/pages/login/accountTesting'
 import { all, onPage, png, press, q, willPick } from '@/pages_authentication/testing'
@@ -11,7 +11,10 @@ const PRICE = '/api/v3/user/get_confirm_price'
 const ORDER = '/api/v3/user/auth_create_order'
 
 let t: AccountApp
-afterEach(() => t?.unmount())
+afterEach(() => {
+  vi.restoreAllMocks()
+  t?.unmount()
+})
 
 async function openForm(storedAuthStatus = 0) {
   t = accountApp({ userId: USER, storage: { userInfo: { id: USER, auth_status: storedAuthStatus } } })
@@ -128,6 +131,23 @@ describe('industry certification form', () => {
     expect(t.server.db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(USER)).toBe(3)
   })
 
+  it('a free application whose order the server did not mark paid says no success and stays on the form', async () => {
+    await openForm()
+    await chooseIndustry('教育')
+    await fillDetails()
+    await choosePlace()
+    await addTag('考研')
+    await giveRequired()
+    t.override('POST /api/v3/order/pay', { status: 400, msg: '订单已失效', data: null })
+    t.override('GET /api/v3/order/status', { status: 400, msg: '订单未支付', data: null })
+    const before = t.toasts().length
+    await press(t, 'submit')
+    await settle(8)
+    expect(t.callsTo('/api/v3/order/status')).toHaveLength(1)
+    expect(t.toasts().slice(before).filter((title) => title.includes('成功'))).toEqual([])
+    expect(t.platform.nav.current()?.path).toBe(FORM)
+  })
+
   it.each([
     [0, '2'],
     [4, '3'],
@@ -179,12 +199,32 @@ describe('industry certification form', () => {
     expect(t.platform.nav.current()?.query.payNum).toBe('10')
   })
 
+  it.each([
+    ['no address', '{"status":200,"msg":"","data":{}}'],
+    ['an empty address', '{"status":200,"msg":"","data":{"url":""}}'],
+  ])('an upload whose reply carries %s leaves the material as it was and says no "上传成功"', async (_case, data) => {
+    await openForm()
+    await chooseIndustry('房产')
+    const upload = vi.spyOn(t.platform, 'uploadFile').mockResolvedValue({ statusCode: 200, data })
+    const tile = all(t, 'material-file')[0]
+    const before = tile.querySelector('img')!.getAttribute('src')
+    willPick(t, await png(60, 60))
+    tile.click()
+    await settle(8)
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(t.toasts()).not.toContain('上传成功')
+    expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toBe(before)
+  })
+
   it('confirming another industry replaces the materials, uploaded ones included', async () => {
     await openForm()
     await chooseIndustry('房产')
     await giveRequired()
     expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toMatch(/\/images\/uploads\//)
+    const priced = t.callsTo(PRICE).length
     await chooseIndustry('教育')
+    // the fee follows the industry at once, before any tag changes
+    expect(t.callsTo(PRICE).slice(priced).map((call) => call.fields.category_id)).toEqual(['3'])
     const labels = all(t, 'material').map((el) => el.textContent)
     expect(labels.some((label) => label?.includes('房地产'))).toBe(false)
     expect(all(t, 'material-file')[0].querySelector('img')!.getAttribute('src')).toBe('/static/upload1.png')

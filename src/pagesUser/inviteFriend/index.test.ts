@@ -17,13 +17,16 @@ async function openInvite(userId: number, setup: () => void = () => {}): Promise
 
 describe('invite friends', () => {
   it('shows the points earned, the friends invited, the rules and the user\'s code', async () => {
-    await openInvite(1)
+    const RULES = '<p>活动规则</p><p>每成功邀请一位好友注册，奖励20积分</p>'
+    await openInvite(1, () => t.server.db.prepare("UPDATE protocols SET content = ? WHERE type = 'rule'").run(RULES))
     const invited = t.server.db.prepare('SELECT real_name, nickname FROM users WHERE pid = 1 ORDER BY created_at DESC, id DESC').all() as
       Array<{ real_name: string; nickname: string }>
     expect(friends()).toEqual(invited.map((u) => u.real_name || u.nickname))
     expect(friends().length).toBeGreaterThan(0)
     expect(textOf(t.top(), '[data-test="invite-total"]')).toBe(String(invited.length * 20))
-    expect(textOf(t.top(), '[data-test="invite-rules"]')).toContain('邀请码')
+    // the rules row itself, not another text that happens to mention invitations
+    expect(textOf(t.top(), '[data-test="invite-rules"]')).toBe('活动规则每成功邀请一位好友注册，奖励20积分')
+    expect(t.callsTo('/api/v3/protocol/get').map((call) => call.fields.type)).toEqual(['rule'])
     expect(textOf(t.top(), '[data-test="invite-code"]')).toBe('1')
     await tap(t.top(), '[data-test="copy-code"]')
     expect(t.platform.log.clipboard).toBe('1')

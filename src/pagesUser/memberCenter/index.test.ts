@@ -51,8 +51,12 @@ describe('member centre', () => {
     expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
   })
 
-  it('a refused reply leaves only the headings and the privilege pictures', async () => {
-    await openCenter({ status: 500, msg: '服务器开小差了', data: null })
+  it.each([
+    ['without data', { status: 500, msg: '服务器开小差了', data: null }],
+    // a refusal that still carries a body is a refusal: its ladder is not drawn
+    ['with a ladder in it', { ...center(150, [100, 300], [{ title: '发布动态', tips: '每篇+10', to_task: '去发布', show_schedule: 1 }]), status: 400, msg: '请先登录' }],
+  ])('a refused reply %s leaves only the headings and the privilege pictures', async (_case, reply) => {
+    await openCenter(reply)
     expect(cards()).toHaveLength(0)
     expect(t.top().querySelectorAll('[data-test="task"]')).toHaveLength(0)
     expect(headings()).toEqual(['我的成长特权', '快速升级技巧'])

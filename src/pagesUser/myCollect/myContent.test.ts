@@ -83,6 +83,42 @@ describe('my favourites', () => {
   })
 })
 
+describe('my favourites: rows and deletion', () => {
+  it('shows at most three pictures of a kept post, and the sender only where the server names one', async () => {
+    const ALICE = 2
+    await openApp([COLLECT], (s) => {
+      const post = s.addPost({ userId: ALICE, title: '五张图', images: 'a.png,b.png,c.png,d.png,e.png' })
+      keep('article', '', post, 2)
+      // a kept text whose sender is gone: the list row carries no followUser
+      run('INSERT INTO favourites (user_id, subject_type, content, subject_id, from_user_id, created_at) VALUES (?, ?, ?, NULL, NULL, 1)', VIEWER, 'chat_msg', '无主的话')
+    })
+    const [post, orphan] = all('favourite')
+    expect(post.querySelectorAll('[data-test="favourite-picture"]')).toHaveLength(3)
+    const sender = (card: HTMLElement) => card.querySelector('.my-collect__meta span')!.textContent
+    expect(sender(post)).toBe(server.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(ALICE))
+    expect(sender(post)).not.toBe('')
+    expect(sender(orphan)).toBe('')
+  })
+
+  it.each([
+    ['a deletion the server takes closes the dialog and the row is gone', 200, false, 1],
+    ['a refused deletion keeps the dialog open and the row', 400, true, 2],
+  ])('%s', async (_case, status, stillOpen, rows) => {
+    await openApp([COLLECT], () => {
+      keep('chat_msg', '第一条')
+      keep('chat_msg', '第二条')
+    })
+    if (status !== 200) server.answer((url) => url.pathname.includes('ChatCollect/del'), { status, msg: '删除失败', data: null })
+    await press(all('favourite')[0])
+    const dialog = document.querySelector('[data-test="delete-dialog"]') as HTMLElement
+    await tap(dialog.querySelector('.van-dialog__confirm'))
+    await until(() => !dialog.querySelector('.van-dialog__confirm .van-loading'), t.settle)
+    await t.settle()
+    expect(dialog.style.display !== 'none' && dialog.isConnected).toBe(stillOpen)
+    expect(all('favourite')).toHaveLength(rows)
+  })
+})
+
 describe('my posts', () => {
   it('pages the author\'s tags apart on later pages, deletes through the sheet and starts again from page 1', async () => {
     await openApp([MY_POSTS], (s) => {

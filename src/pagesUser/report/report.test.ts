@@ -90,6 +90,19 @@ describe('report page', () => {
     expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
   })
 
+  it('keeps the explanation to 300 characters, counted as characters, and sends what it shows', async () => {
+    await openReport()
+    await chooseReason(0)
+    const field = $('details') as HTMLTextAreaElement
+    field.value = '举'.repeat(299) + '报告'.repeat(6)
+    field.dispatchEvent(new Event('input'))
+    await t.settle()
+    expect([...field.value]).toHaveLength(300)
+    expect(t.top().querySelector('.report__count')!.textContent).toBe('300/300')
+    await tap($('submit'))
+    expect(reports()[0].remark).toBe('举'.repeat(299) + '报')
+  })
+
   it('uploads the pictures at once and sends their addresses in the order the uploads complete', async () => {
     await openReport()
     await chooseReason(4)

@@ -7,6 +7,8 @@ const USER = 34
 
 let t: TestApp
 let server: ContentServer
+/** the delays the page asked the platform's timer for (every timer runs at once here) */
+let delays: number[] = []
 afterEach(() => t?.unmount())
 
 const all = (test: string) => [...t.top().querySelectorAll(`[data-test="${test}"]`)] as HTMLElement[]
@@ -20,7 +22,11 @@ async function openSignIn(setup: (s: ContentServer) => void = () => {}): Promise
   server.db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(USER)
   setup(server)
   t = createTestApp({ server, userId: USER })
-  t.platform.setTimeout = (fn) => setTimeout(fn, 0) as unknown as number
+  delays = []
+  t.platform.setTimeout = (fn, ms) => {
+    delays.push(Number(ms))
+    return setTimeout(fn, 0) as unknown as number
+  }
   await t.open(SIGN_IN)
   await until(() => button(), t.settle)
 }
@@ -58,6 +64,9 @@ describe('daily sign-in', () => {
     button().click()
     await until(() => button().textContent!.trim() === '已签到', t.settle)
     expect(toasts()).toEqual(['签到成功！'])
+    // the summary is read again a second after the answer, not at once
+    expect(delays).toContain(1000)
+    expect(queries(server, '/api/v3/user/get_signup_sum')).toHaveLength(2)
     expect(signedDays()).toEqual([true, false, false, false, false, false, false])
     expect(all('total-digit').map((d) => d.textContent)).toEqual(['1'])
     expect(all('point-right').map((d) => d.textContent)).toEqual(['+5积分'])

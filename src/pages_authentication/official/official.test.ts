@@ -40,6 +40,13 @@ describe('official certification page', () => {
     expect(t.platform.nav.current()?.path).toBe('pages_authentication/realNameAuthentication/realNameAuthentication')
   })
 
+  it('a verified user tapping the real-name button is told it is done and stays', async () => {
+    await open(1, 0)
+    await press(t, 'real-name')
+    expect(t.toasts()).toEqual(['已经认证完成！'])
+    expect(t.platform.nav.current()?.path).toBe(PAGE)
+  })
+
   it('a failed user record leaves both buttons at "去认证"', async () => {
     t = accountApp({ userId: USER })
     t.override('GET /api/v3/user/info', { status: 500, data: null, msg: '' })

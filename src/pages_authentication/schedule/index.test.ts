@@ -97,6 +97,13 @@ describe('progress page', () => {
     expect(t.server.db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(USER)).toBe(3)
   })
 
+  it('a failed real-name check offers the real-name page again, not the industry form', async () => {
+    await open({ approveStatus: '1' })
+    expect(text('action')).toBe('重新认证')
+    await press(t, 'action')
+    expect(t.platform.nav.current()?.path).toBe('pages_authentication/realNameAuthentication/realNameAuthentication')
+  })
+
   it('rejected and refunded offers the industry form again', async () => {
     await open({ approveStatus: '4' }, (t) => {
       rejected(t)
