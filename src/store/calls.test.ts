@@ -66,4 +66,13 @@ describe('chat store calls', () => {
     expect(store.currentRoomID).toBe('abc')
     expect(store.engine).not.toBeNull()
   })
+
+  it('signing out during a call leaves its room, so that the next user of the device is not busy', async () => {
+    const { store, closed, audio } = await callee()
+    store.logout()
+    await settle()
+    expect(store.currentRoomID).toBeNull()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(audio.log.destroyed).toBe(audio.log.created)
+  })
 })

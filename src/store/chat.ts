@@ -478,6 +478,8 @@ export function createChatStore(deps: ChatDeps) {
     /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
     logout(): void {
       const hadUnread = store.state.unreadCount !== 0
+      // a call of this user ends with the session (the relay ends it for the other side)
+      if (store.currentRoomID) store.logoutRoom(store.currentRoomID)
       identity = undefined
       signingIn = undefined
       connectionLost = false
