@@ -19,3 +19,7 @@ export function callRefusalText(error: unknown): string {
   const code = error && typeof error === 'object' ? Number((error as { code?: unknown }).code) : NaN
   return TEXTS[code] ?? CALL_FAILED
 }
+
+/** the server's consultation has ended meanwhile: the chat's gate must be read again */
+export const needsConsultation = (error: unknown): boolean =>
+  !!error && typeof error === 'object' && (error as { code?: unknown }).code === ZimErrorCode.CallNeedsConsultation
