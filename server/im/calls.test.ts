@@ -203,6 +203,25 @@ describe('one call at a time, and only so many', () => {
   })
 })
 
+describe('no call outlives its room', () => {
+  it.each([
+    ['the callee leaves the room during the talk', true, 'b', [['2', CallUserState.Quit]]],
+    ['the caller leaves the room during the talk', true, 'a', [['1', CallUserState.Quit]]],
+    ['the caller leaves the room while it rings', false, 'a', [['2', CallUserState.Cancelled]]],
+  ])('%s without a word: the other side is told, and both may call again', (_name, talk, who, told) => {
+    const k = kit()
+    const callID = invite(k.a)
+    k.a.call('rtcLoginRoom', callID, { userID: '1' })
+    k.b.call('rtcLoginRoom', callID, { userID: '2' })
+    if (talk) k.b.call('callAccept', callID, { extendedData: '' })
+    const [leaver, stays] = who === 'a' ? [k.a, k.b] : [k.b, k.a]
+    const seen = stays.named('callUserStateChanged').length
+    leaver.call('rtcLogoutRoom', callID)
+    expect(stays.named('callUserStateChanged').slice(seen).flatMap((d) => d.callUserList.map((u: any) => [u.userID, u.state]))).toEqual(told)
+    expect(refusal(() => invite(k.a))).toBeUndefined()
+  })
+})
+
 type Kit = ReturnType<typeof kit>
 /** five users online: 1 (a), 2 (b), 3, 4 and 5 (c) */
 function kit() {

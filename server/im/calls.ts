@@ -276,6 +276,16 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     held.delete(userID)
   }
 
+  /**
+   * A participant left the call's audio room for good (their device left it, or lost its
+   * connection for longer than the call's timeout): a caller or a talker who leaves the room has
+   * left the call, and the others are told, so that no call stays live with nobody in it.
+   */
+  function leftRoom(callID: string, userID: string): void {
+    const call = calls.get(callID)
+    if (call && (call.caller === userID || talking(call, userID))) leaveCall(call, userID)
+  }
+
   /** how long a lost member of this call's room keeps their place (the call's timeout) */
   function holdMs(callID: string): number {
     const call = calls.get(callID)
@@ -311,5 +321,5 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     return state !== undefined && LIVE.includes(state)
   }
 
-  return { ops, leave, dropped, back, greet, isParticipant, holdMs }
+  return { ops, leave, dropped, back, greet, isParticipant, holdMs, leftRoom }
 }

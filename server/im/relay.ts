@@ -189,7 +189,7 @@ export function createRelay(deps: RelayDeps): Relay {
   }
 
   const calls = createCalls({ deps, emit, refuse, text, id })
-  const rooms = createRooms({ mayJoin: calls.isParticipant, holdMs: calls.holdMs, setTimer: deps.setTimer, refuse, text, id })
+  const rooms = createRooms({ mayJoin: calls.isParticipant, holdMs: calls.holdMs, onLeave: calls.leftRoom, setTimer: deps.setTimer, refuse, text, id })
 
   // ---- sessions --------------------------------------------------------------------------
 

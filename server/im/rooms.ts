@@ -27,13 +27,15 @@ export interface RoomDeps {
   mayJoin(roomID: string, userID: string): boolean
   /** how long a member whose connection was lost keeps their place in this room */
   holdMs(roomID: string): number
+  /** a member has left the room for good (the call's end for them, told before the room's events) */
+  onLeave?(roomID: string, userID: string): void
   setTimer(fn: () => void, ms: number): () => void
   refuse: CallRefusal
   text(value: unknown, name: string, max?: number): string
   id(value: unknown, name?: string): string
 }
 
-export function createRooms({ mayJoin, holdMs, setTimer, refuse: refuseWith, text, id }: RoomDeps) {
+export function createRooms({ mayJoin, holdMs, onLeave, setTimer, refuse: refuseWith, text, id }: RoomDeps) {
   // a declared function, so that the checker knows it never returns
   function refuse(code: number, message: string): never {
     return refuseWith(code, message)
@@ -59,6 +61,7 @@ export function createRooms({ mayJoin, holdMs, setTimer, refuse: refuseWith, tex
     const list = streamList(room, gone)
     for (const streamID of gone) room.streams.delete(streamID)
     room.members.delete(userID)
+    onLeave?.(roomID, userID)
     for (const other of others(room, userID)) {
       if (list.length) other.push('rtcRoomStreamUpdate', { roomID, updateType: RoomUpdate.Delete, streamList: list })
       other.push('rtcRoomUserUpdate', { roomID, updateType: RoomUpdate.Delete, userList: [left] })

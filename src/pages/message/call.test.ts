@@ -285,6 +285,18 @@ describe('a call that lives through its moments', () => {
     expect(toasts(a)).toContain('对方已拒绝')
   })
 
+  it('a call page closed by anything but the call (the app relaunched elsewhere) ends the call for both', async () => {
+    const s = stack()
+    const { a, b } = await talking(s)
+    await b.platform.nav.reLaunch('/pages/mine/mine')
+    await until(() => paths(a).at(-1) === CHAT, "the caller's page closed")
+    await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
+    expect(b.env.chat.currentRoomID).toBeNull()
+    // nobody is left busy: the caller may call again
+    s.nextCallID('again')
+    expect((await a.env.chat.callInvite([String(CALLEE)], { timeout: 30, mode: 1, extendedData: '{}' }))?.callID).toBe('again')
+  })
+
   it.each([
     ['callee', CALLEE],
     ['caller', CALLER],
