@@ -54,10 +54,7 @@ export function createChatStore(deps: ChatDeps) {
 
   /** who signed in, while the store means to stay signed in */
   let identity: ImIdentity | undefined
-  /**
-   * who is signing in, from the moment the IM service is asked: the service sends what waits for
-   * the user (a call invitation) before it answers the login, and a call needs to know who it is for
-   */
+  /** who is signing in: the IM service sends what waits (a call invitation) before its answer */
   let signingIn: ImIdentity | undefined
   let subscribed = false
   let connectionLost = false
