@@ -144,7 +144,7 @@ test("a call that rings while the callee's app is closed: the app opens on it, a
   await expect(call(a).locator('[data-test=status]')).toHaveText('邀请你进行语音通话', { timeout: 15_000 })
   // the caller as the server knows them
   const me = (await (await b.request.get('/api/v3/user/info', { headers: { authorization: 'Bearer ' + (await tokenOf(b)) } })).json()).data
-  await expect(call(a).locator('[data-test=name]')).toHaveText(me.nickname || me.other_name)
+  await expect(call(a).locator('[data-test=name]')).toHaveText(me.other_name || me.nickname)
 
   await call(a).locator('[data-test=answer]').click()
   await expect(call(a).locator('[data-test=status]')).toHaveText(/^00:00:0\d$/)

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { SEED_PEOPLE } from '../server/db/seed/directory';
 import { portraitSvg } from './portrait';
+import { postScenes } from './postScenes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -78,6 +79,9 @@ function jobs(): Job[] {
   for (const [from, to] of singles) list.push({ src: path.join(root, from), out: path.join(root, to) });
   for (const person of SEED_PEOPLE) {
     list.push({ src: `portrait of user ${person.id}`, svg: portraitSvg(person), out: path.join(root, 'server/imagehost/files', person.avatar) });
+  }
+  for (const scene of postScenes()) {
+    list.push({ src: `post picture ${scene.subject}-${scene.variant}`, svg: scene.svg, out: path.join(root, 'server/imagehost/files/seed/scenes', `${scene.subject}-${scene.variant}.png`) });
   }
   return list;
 }

@@ -14,9 +14,11 @@ export interface SessionUser {
   id: number
 }
 
-/** What the IM relay tells the HTTP side (presence for getZegoUserState), and what it does for it. */
+/** What the IM relay tells the HTTP side (presence for getZegoUserState), what it is told and does for it. */
 export interface ImPresence {
   isOnline(userID: string): boolean
+  /** the user's chat name changed on the server: the relay shows it, and tells their chat partners */
+  renamed?(userID: string, userName: string): void
   /** signs a user's devices out of the relay and ends their calls (an account that was deleted) */
   endUser?(userID: string): void
 }

@@ -8,6 +8,8 @@ import { createApiClient, type ApiClient } from '@/api/client'
 import { createApi, type Api } from '@/api'
 import { createSessionStore, type SessionStore } from '@/store'
 import { createChatStore, fetchTokenFrom, type ChatStore } from '@/store/chat'
+import { createFactsStore, type FactsStore } from '@/store/facts'
+import { wireFacts } from '@/store/facts/wiring'
 import { createImEngine } from '@/im'
 import { createAudioEngines } from '@/rtc'
 import { validators } from '@/utils/validators'
@@ -28,6 +30,8 @@ export interface AppEnv {
   api: Api
   session: SessionStore
   chat: ChatStore
+  /** the facts several screens show, each held once (people, own record, wallet, follows, consultations) */
+  facts: FactsStore
   pinia: Pinia
   imgUrl: string
   imgHandle: AppConfig['IMAGE_HANDLE']
@@ -67,13 +71,16 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     },
   })
   const session = createSessionStore(platform.storage, pinia)
+  const api = createApi(client)
+  const facts = createFactsStore({ storage: platform.storage, api, session }, pinia)
   let screen: ImageScreen | undefined
   const base: Omit<AppEnv, 'chat'> = {
     platform,
     config,
     client,
-    api: createApi(client),
+    api,
     session,
+    facts,
     pinia,
     imgUrl: config.IMAGE_URL,
     imgHandle: config.IMAGE_HANDLE,
@@ -97,6 +104,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   }
   const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
+  wireFacts(facts, chat)
   return { ...base, chat }
 }
 

@@ -128,6 +128,19 @@ export function checkMaterials(
   return out
 }
 
+/**
+ * The files of the certification in force, by the address the app was answered with: a certified
+ * user applying for more tags starts from them (the form is filled from the record), and they are
+ * theirs even when they were not uploaded through this server's upload endpoint.
+ */
+function approvedFiles(c: Ctx, userId: number): Map<string, string> {
+  const row = c.get('deps').db.prepare('SELECT info FROM certifications WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1')
+    .get(userId) as { info: string } | undefined
+  const list = (row ? parseList(row.info) : undefined) ?? []
+  const files = list.filter((item): item is Material => !!item && typeof item === 'object' && (item as Material).type !== 'text' && !!(item as Material).value)
+  return new Map(files.map((item) => [imageUrl(c, item.value), item.value]))
+}
+
 /** Materials as the app is answered: picture and video values as full addresses. */
 export function materialsOut(c: Ctx, raw: string): Material[] {
   const list = parseList(raw) ?? []
@@ -179,7 +192,7 @@ export function checkApplication(c: Ctx, userId: number, f: Record<string, strin
   if (length(f.addres_city ?? '') > 100) return '地址内容过长'
   const tags = parseTags(f.tag)
   if (typeof tags === 'string') return tags
-  const info = checkMaterials(c, materialsFor(category.title), f.info)
+  const info = checkMaterials(c, materialsFor(category.title), f.info, false, approvedFiles(c, userId))
   if (typeof info === 'string') return info
   return {
     category_id: category.id,

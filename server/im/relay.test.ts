@@ -56,6 +56,33 @@ describe('IM relay', () => {
     expect(b.call('queryConversationList', { count: 100 }).conversationList[0].unreadMessageCount).toBe(0)
   })
 
+  it('tells whoever holds a conversation with a user of the user’s new name, and nobody else', () => {
+    const { client } = setup()
+    const a = client('1')
+    const b = client('2')
+    const c = client('3')
+    a.call('sendMessage', text('hi'), '2', 0, { priority: 2 })
+    b.events.length = 0
+    a.call('updateUserName', '新名字')
+    expect(b.named('conversationChanged')).toHaveLength(1)
+    expect(b.named('conversationChanged')[0].infoList[0].conversation).toMatchObject({ conversationID: '1', conversationName: '新名字' })
+    expect(c.named('conversationChanged')).toHaveLength(0)
+    // the same name again is no change
+    a.call('updateUserName', '新名字')
+    expect(b.named('conversationChanged')).toHaveLength(1)
+  })
+
+  it('takes a rename from the server, also for a user whose app has not told it', () => {
+    const { relay, client } = setup()
+    const a = client('1')
+    const b = client('2')
+    a.call('sendMessage', text('hi'), '2', 0, { priority: 2 })
+    b.events.length = 0
+    relay.rename('1', '服务器改的名')
+    expect(b.named('conversationChanged')[0].infoList[0].conversation.conversationName).toBe('服务器改的名')
+    expect(b.call('queryUsersInfo', ['1'], { isQueryFromServer: true }).userList[0].baseInfo.userName).toBe('服务器改的名')
+  })
+
   it('orders the conversation list by latest activity and names a never-seen user from the profiles', () => {
     const { db, client } = setup()
     const a = client('1')

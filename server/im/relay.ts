@@ -64,6 +64,8 @@ export interface Relay {
    * in again (its tokens name a user that no longer exists).
    */
   endUser(userID: string): void
+  /** the server renamed the user (a new nickname): shown from now on, whether or not their app tells the relay */
+  rename(userID: string, userName: string): void
 }
 
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
@@ -122,7 +124,15 @@ export function createRelay(deps: RelayDeps): Relay {
 
   /** changes the user's own record, kept from the first change */
   function updateUser(userID: string, change: Partial<UserState>): void {
-    store.saveUser(userID, { ...shownUser(userID), ...change })
+    const before = shownUser(userID)
+    store.saveUser(userID, { ...before, ...change })
+    // who holds a conversation with this user hears of a new name or picture at once
+    if (change.userName !== undefined && change.userName !== before.userName) profileChanged(userID)
+    else if (change.userAvatarUrl !== undefined && change.userAvatarUrl !== before.userAvatarUrl) profileChanged(userID)
+  }
+
+  function profileChanged(userID: string): void {
+    for (const owner of sessionsOf.keys()) if (owner !== userID) conversationChanged(owner, userID)
   }
 
   function fullInfo(userID: string): ZimUserFullInfo {
@@ -446,6 +456,9 @@ export function createRelay(deps: RelayDeps): Relay {
       }
       calls.leave(userID)
       rooms.leaveUser(userID)
+    },
+    rename: (userID, userName) => {
+      if (userName && userName !== shownUser(userID).userName) updateUser(userID, { userName })
     },
   }
 }

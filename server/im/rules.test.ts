@@ -76,7 +76,7 @@ describe('who may open a conversation over the relay', () => {
   ])('refuses messages to %s, and keeps nothing', (_case, peer) => {
     const s = setup()
     expect(refusal(() => s.login(s.a)(text('在吗'), peer))).toBe(ZimErrorCode.MessageTargetDoesNotExist)
-    expect(s.server.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(0)
+    expect(s.server.db.prepare('SELECT COUNT(*) FROM im_messages WHERE receiver = ?').pluck().get(peer)).toBe(0)
   })
 })
 

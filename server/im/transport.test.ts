@@ -116,7 +116,8 @@ describe('IM relay over WebSocket', () => {
     const b = await device(3)
     const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
-    expect((await b.queryConversationList({ count: 100 })).conversationList[0]).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
+    const moved = (await b.queryConversationList({ count: 100 })).conversationList.find((c) => c.conversationID === '2')
+    expect(moved).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
     expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
   })
 

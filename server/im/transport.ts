@@ -69,7 +69,11 @@ export function createServerRelay(deps: Deps): Relay {
 
 export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
   const relay = createServerRelay(deps)
-  deps.im = { isOnline: (userID) => relay.isOnline(userID), endUser: (userID) => relay.endUser(userID) }
+  deps.im = {
+    isOnline: (userID) => relay.isOnline(userID),
+    renamed: (userID, name) => relay.rename(userID, name),
+    endUser: (userID) => relay.endUser(userID),
+  }
   // frames are JSON text: compressed when the browser offers it, small frames left as they are
   const wss = new WebSocketServer({
     server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: { threshold: 256, concurrencyLimit: 4 },

@@ -225,6 +225,17 @@ describe('profile updates', () => {
     expect((await call(6, 'GET', '/api/v3/user/info')).data).toEqual(before.data)
   })
 
+  it('keeps the chat name in step with a new nickname, and tells the IM relay', async () => {
+    const renamed: string[] = []
+    server.deps.im = { isOnline: () => false, renamed: (id, name) => void renamed.push(`${id}:${name}`) }
+    expect((await call(6, 'POST', '/api/v3/user/updateUserInfo', { nickname: '改名了' })).status).toBe(200)
+    expect((await call(6, 'GET', '/api/v3/user/info')).data).toMatchObject({ nickname: '改名了', other_name: '改名了' })
+    expect(renamed).toEqual(['6:改名了'])
+    // another field leaves the chat name alone
+    await call(6, 'POST', '/api/v3/user/updateUserInfo', { signa: '你好' })
+    expect(renamed).toHaveLength(1)
+  })
+
   it('takes an avatar this server stored and answers it as a full address', async () => {
     const url = await upload(6)
     expect((await call(6, 'POST', '/api/v3/user/updateUserInfo', { avatar: url })).status).toBe(200)

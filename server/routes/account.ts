@@ -224,6 +224,12 @@ export function registerAccount(app: Hono<AppEnv>): void {
     if ('error' in checked) return refuse(c, checked.error)
     // the column name comes from the fixed list above, never from the request
     deps(c).db.prepare(`UPDATE users SET ${checked.column} = ? WHERE id = ?`).run(checked.value, me(c).id)
+    // the name in chat (`other_name`, what the IM side and the chat hand-over show) is the name the
+    // user chose
+    if (checked.column === 'nickname') {
+      deps(c).db.prepare('UPDATE users SET other_name = ? WHERE id = ?').run(checked.value, me(c).id)
+      deps(c).im?.renamed?.(String(me(c).id), checked.value)
+    }
     return ok(c, null, '修改成功')
   })
 

@@ -7,6 +7,7 @@ import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
+import { KEYWORDS_REFUSED, postKeywords } from '../postKeywords'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -187,10 +188,11 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (urls.length > allowed || (act === '2' && urls.length !== allowed)) return refuse(c, '封面图片数量不正确')
     const paths = ownUploads(c, urls.join(','), user.id)
     if (!paths) return refuse(c, '封面图片无效')
-    // the publish request carries no keywords: a post takes its author's certified tags
+    const tags = postKeywords(f.tag, user.tag ?? '')
+    if (tags === undefined) return refuse(c, KEYWORDS_REFUSED)
     const info = db(c)
       .prepare('INSERT INTO posts (user_id, category_id, title, content, image_input, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, user.category_id, title, content, paths.join(','), user.tag ?? '', Date.now())
+      .run(user.id, user.category_id, title, content, paths.join(','), tags, Date.now())
     awardGrowth(db(c), user.id, 'publish', Number(info.lastInsertRowid))
     return ok(c, { id: Number(info.lastInsertRowid) }, '发布成功')
   })

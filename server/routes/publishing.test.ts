@@ -63,6 +63,17 @@ describe('publishing a post', () => {
     expect(count('posts')).toBe(0)
   })
 
+  it.each([
+    ['the keywords chosen', '学区房', 200, '学区房'],
+    ['no choice', undefined, 200, '二手房,学区房'],
+    ['a tag the author is not certified for', '学区房,别墅', 400, undefined],
+  ])('a post takes %s', async (_case, tag, status, stored) => {
+    const reply = await publish(1, tag === undefined ? {} : { tag })
+    expect(reply.status).toBe(status)
+    if (status !== 200) return expect(count('posts')).toBe(0)
+    expect((await call(2, 'GET', '/api/v3/article/info/' + reply.data.id)).data.tag).toBe(stored)
+  })
+
   it('publishes under review ("单图" without a cover) but not before applying for certification', async () => {
     expect((await publish(2, { act: '1', image_input: '' })).status).toBe(200)
     expect(await publish(3)).toMatchObject({ status: 400, msg: '发布文章需要先申请行业认证' })

@@ -65,6 +65,7 @@ export async function afterSignIn(env: AppEnv): Promise<void> {
   if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
   const record = toUserInfo(reply.data)
   env.session.setUserInfo(record)
+  env.facts.seeMyRecord(reply.data)
   // binding the phone after a WeChat sign-in is the same user, already signed in
   if (env.chat.isLogin && env.chat.signedInAs() === String(record.id ?? '')) return
   await chatLogin(env, record)
@@ -81,6 +82,8 @@ export async function getInfo(env: AppEnv): Promise<void> {
   const top = env.platform.nav.current()?.path
   if (!top || top === ENTRY_PAGE || top === PRIVACY_PAGE) void env.platform.nav.switchTab('/' + HOME_TAB).catch(() => {})
   env.session.setUserInfo(toUserInfo(reply.data))
+  // the own record every screen shows, kept for the next start (and offline)
+  env.facts.seeMyRecord(reply.data)
   await chatLogin(env, undefined, token)
 }
 

@@ -3,6 +3,9 @@
 import { ref } from 'vue'
 import { useEnv, type AppEnv } from '@/env'
 import { shownText } from '@/components/HomeList/homeUser'
+import { consultOpen, truthy } from '@/utils/consult'
+
+export { consultOpen } from '@/utils/consult'
 
 export const CHAT_PAGE = '/pages/message/chat'
 export const BLOCKED_TEXT = '该用户已被拉黑，无法咨询'
@@ -21,20 +24,6 @@ interface ConsultState {
   hasNotEndConsult?: unknown
   is_freend?: unknown
   is_consult_record?: unknown
-}
-
-/** A yes as servers write it: true, 1, '1' or 'true'. */
-const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
-
-/**
- * Whether the consultation state lets the two users chat at once: an open consultation, or friends
- * who consulted before. The profile and the chat page read it alike, or one would open a chat
- * whose page then offers, and charges for, a second consultation.
- */
-export function consultOpen(state: unknown): boolean {
-  if (!state || typeof state !== 'object') return false
-  const { hasNotEndConsult, is_freend, is_consult_record } = state as ConsultState
-  return truthy(hasNotEndConsult) || (truthy(is_freend) && truthy(is_consult_record))
 }
 
 export function useConsultation(env: AppEnv = useEnv()) {
@@ -73,7 +62,8 @@ export function useConsultation(env: AppEnv = useEnv()) {
   async function offer(partner: ChatPartner): Promise<void> {
     const answer = await env.platform.ui.modal({ content: consultOfferText(chatScore.value), cancelText: '取消', confirmText: '确认' })
     if (!answer.confirm) return
-    const reply = await env.api.addConsult(String(partner.uid))
+    // the conversation's consultation state and the wallet move with the server's answer
+    const reply = await env.facts.openConsult(String(partner.uid))
     // a refused consultation (not enough points, ...) keeps the user here with the server's reason
     if (reply.status !== 200) return env.$api.msg(reply.msg)
     await openChat(partner)
@@ -98,6 +88,7 @@ export function useConsultation(env: AppEnv = useEnv()) {
       const reply = await env.api.getIsConsult(String(partner.uid))
       if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
       const state = reply.data as ConsultState
+      env.facts.seeConsult(partner.uid, state)
       chatScore.value = state.score
       if (consultOpen(state)) return openChat(partner)
       await offer(partner)

@@ -45,18 +45,23 @@ export function useFollow(env: AppEnv = useEnv()) {
   const pending = reactive(new Set<string>())
 
   /**
-   * Follows or unfollows `uid` according to `item.is_follow`. On success sets `item.is_follow`
+   * Follows or unfollows `uid` according to the known relation (else `item.is_follow`). On success sets `item.is_follow`
    * to the new state, toasts, and resolves true; a refusal or a failed call changes nothing.
    */
   async function toggle(uid: unknown, item: Followable, texts: FollowTexts = CARD_FOLLOW_TEXTS): Promise<boolean> {
     const key = String(uid ?? '')
     if (!key || pending.has(key)) return false
-    const following = followState(item.is_follow) !== 0
+    // the relation as the app knows it (a follow made on another screen counts), else the item's
+    const before = env.facts.followOf(key, item.is_follow)
+    const following = before !== 0
     pending.add(key)
     try {
       const reply = following ? await env.api.userDelFollow(key) : await env.api.userFollow(key)
       if (reply.status !== 200) return false
-      item.is_follow = nextFollowState(item.is_follow, item.is_fans)
+      const next = nextFollowState(before, item.is_fans)
+      item.is_follow = next
+      // every card, profile and count that shows this relation follows it
+      env.facts.followChanged(key, next, before)
       env.$api.msg(following ? texts.unfollowed : texts.followed)
       return true
     } catch {

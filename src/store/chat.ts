@@ -294,7 +294,9 @@ export function createChatStore(deps: ChatDeps) {
 
     async updateUserInfo(info: { name?: string; avatar?: string; extendedData?: string }): Promise<void> {
       const jobs: Promise<unknown>[] = []
-      if (info.name) jobs.push(zim.updateUserName(info.name))
+      const name = info.name
+      // signing in again later must not bring the old name back
+      if (name) jobs.push(zim.updateUserName(name).then(() => void (identity && (identity.userName = name))))
       if (info.avatar) {
         const url = info.avatar
         jobs.push(

@@ -64,7 +64,11 @@ export function relayFor(server: TestServer): InProcessRelay {
       },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )
-    server.deps.im = { isOnline: (userID) => relay!.relay.isOnline(userID), endUser: (userID) => relay!.relay.endUser(userID) }
+    server.deps.im = {
+      isOnline: (userID) => relay!.relay.isOnline(userID),
+      renamed: (userID, name) => relay!.relay.rename(userID, name),
+      endUser: (userID) => relay!.relay.endUser(userID),
+    }
     relays.set(server, relay)
   }
   return relay

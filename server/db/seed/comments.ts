@@ -76,3 +76,31 @@ export function industryRemarks(industry: string, words: string): string[] {
     return entry.slice(0, bar).split('/').some((word) => words.includes(word)) ? [entry.slice(bar + 1)] : []
   })
 }
+
+type Pick = <T>(list: readonly T[]) => T
+
+/** Remarks only this post can have: on its own points and its own subject. */
+export function ownRemarks(title: string, points: string[] | undefined): string[] {
+  const clause = title.split(/[，,？?！!：:、（(]/)[0].trim()
+  const out = [`关于“${clause}”，能详细说说吗？`]
+  for (const point of points ?? []) out.push(`“${point}”这一条说到点子上了`, `请问“${point}”具体怎么做？`, `${point}，之前真没注意`)
+  return out
+}
+
+const QUESTION_OPENERS = ['', '', '', '你好，', '老师好，', '打扰一下，', '同问，', '请教一下，']
+const QUESTION_ENDINGS = ['', '', '', '谢谢', '在线等', '私信也行', '麻烦回复一下']
+const REMARK_OPENERS = ['', '', '', '', '确实，', '哈哈，']
+const REMARK_ENDINGS = ['', '', '', '！', '～']
+
+/** The same thought in one person's voice: an opening, an ending, now and then their city. */
+export function voiced(remark: string, pick: Pick, city: string): string {
+  const question = /[？?]$/.test(remark)
+  const opener = pick(question ? QUESTION_OPENERS : REMARK_OPENERS)
+  const start = /^(请问|同问|你好|老师)/.test(remark) ? '' : opener
+  const trimmed = remark.replace(/[。！!～]$/, '')
+  const ending = pick(question ? QUESTION_ENDINGS : REMARK_ENDINGS)
+  const body = question ? remark + ending : (ending ? trimmed + ending : remark)
+  // one opening at most: the city, or a greeting
+  const local = pick([false, false, false, false, false, true]) ? `我在${city}，` : ''
+  return (local || start) + body
+}

@@ -2,6 +2,7 @@
 import type { Db } from '../index'
 import { SEED_PEOPLE } from './directory'
 import { CATEGORIES } from './industries'
+import { createRandom, seededMoment } from './random'
 
 export { CATEGORIES } from './industries'
 export { SEED_USER_COUNT, seedPhone } from './directory'
@@ -16,6 +17,7 @@ const SLIDE_TEXTS = [
 
 export function seedCore(db: Db): void {
   const now = Date.now()
+  const rand = createRandom(1207)
   const addCategory = db.prepare('INSERT INTO categories (name, image, sort) VALUES (?, ?, ?)')
   CATEGORIES.forEach((name, i) => addCategory.run(name, '', i))
 
@@ -50,7 +52,7 @@ export function seedCore(db: Db): void {
       other_name: p.name,
       lat: p.lat,
       lng: p.lng,
-      created_at: now - p.daysSinceJoining * 86400000,
+      created_at: seededMoment(rand, now, p.daysSinceJoining),
     })
     for (const c of p.followedCategories) follow.run(p.id, c, now)
   }

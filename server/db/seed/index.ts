@@ -3,6 +3,7 @@ import type { Db } from '../index'
 import { seedCore } from './core'
 import { seedAccount } from './account'
 import { seedChat } from './chat'
+import { seedConversations } from './conversations'
 import { seedContent } from './content'
 import { seedPeople } from './people'
 import { seedMember } from './member'
@@ -13,6 +14,7 @@ export function seedAll(db: Db): void {
   seedCore(db)
   seedAccount(db)
   seedChat(db)
+  seedConversations(db)
   seedContent(db)
   seedPeople(db)
   seedCertification(db)

@@ -4,6 +4,7 @@
 import type { Db } from '../index'
 import { awardGrowth } from '../../growth'
 import { rewardInviter } from '../../invite'
+import { createRandom, seededMoment } from './random'
 
 export const ABOUT = {
   type: 'about',
@@ -76,6 +77,7 @@ export const SEED_INVITES: Array<[number, number]> = [[1, 31], [1, 32], [1, 33],
 
 export function seedMember(db: Db): void {
   const now = Date.now()
+  const rand = createRandom(3815)
   const putProtocol = db.prepare('INSERT OR REPLACE INTO protocols (type, title, content) VALUES (?, ?, ?)')
   for (const text of [ABOUT, KEFU]) putProtocol.run(text.type, text.title, text.content)
 
@@ -88,7 +90,7 @@ export function seedMember(db: Db): void {
 
   const setInviter = db.prepare('UPDATE users SET pid = ? WHERE id = ? AND id != ?')
   SEED_INVITES.forEach(([inviter, invitee], i) => {
-    if (setInviter.run(inviter, invitee, inviter).changes) rewardInviter(db, inviter, invitee, now - (i + 1) * 3 * 86400000)
+    if (setInviter.run(inviter, invitee, inviter).changes) rewardInviter(db, inviter, invitee, seededMoment(rand, now, (i + 1) * 3))
   })
 
   // the growth the seeded activity earned, each award on the day of its activity

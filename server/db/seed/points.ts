@@ -2,7 +2,7 @@
 // consultations, recharges with their paid orders) ending at the balance it leaves, and a
 // sign-in run up to yesterday for the first users, so the pages have something true to show.
 import type { Db } from '../index'
-import { createRandom } from './random'
+import { createRandom, seededMoment } from './random'
 import { chinaDay } from '../../time'
 import { pointsPriceFen } from '../../orders/points'
 import { SIGN_IN_REWARDS } from '../../points/signIn'
@@ -32,7 +32,7 @@ export function seedPoints(db: Db): void {
     const days = [...new Set(Array.from({ length: rand.int(4, 9) }, () => rand.int(5, Math.max(5, Math.min(span, 60)))))].sort((a, b) => b - a)
     for (const ago of days) {
       // never before the account itself
-      const at = Math.max(now - ago * DAY_MS + rand.int(8, 20) * 3600_000, user.created_at + 3600_000)
+      const at = Math.max(seededMoment(rand, now, ago), user.created_at + rand.int(3600, 7200) * 1000)
       const roll = rand.next()
       if (roll < 0.45) {
         const cycleDay = rand.int(1, 3)
@@ -49,7 +49,7 @@ export function seedPoints(db: Db): void {
     // the first users are three days into a cycle that ended yesterday: today is day four
     if (user.id <= 5 && user.created_at < now - 4 * DAY_MS) {
       for (let d = 1; d <= 3; d++) {
-        const at = now - (4 - d) * DAY_MS
+        const at = seededMoment(rand, now, 4 - d)
         const day = chinaDay(at)
         if (db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(user.id, day)) continue
         signIn.run(user.id, day, d, SIGN_IN_REWARDS[d - 1], at)

@@ -20,3 +20,17 @@ export function createRandom(seed = 20261223) {
     },
   }
 }
+
+const DAY_MS = 86_400_000
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+/**
+ * A moment `daysAgo` China-time days before `now`, at a waking hour with its own minutes and
+ * seconds, so that seeded times do not all share the clock reading of the moment of seeding.
+ * Never later than `now`.
+ */
+export function seededMoment(rand: ReturnType<typeof createRandom>, now: number, daysAgo: number, hours: [number, number] = [8, 22]): number {
+  const dayStart = Math.floor((now - daysAgo * DAY_MS + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+  const at = dayStart + rand.int(hours[0] * 3600, hours[1] * 3600 + 3599) * 1000
+  return Math.min(at, now - rand.int(60, 3600) * 1000)
+}

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../../../src/test/server'
 import { distanceKm } from '../../../src/utils/distance'
 import { CITIES } from './places'
+import { SUBJECTS, subjectOf } from './posts/pictures'
 
 let server: TestServer
 const all = <T>(sql: string) => server.db.prepare(sql).all() as T[]
@@ -68,5 +69,63 @@ describe('the seeded forum', () => {
       comments: s.db.prepare('SELECT post_id, user_id, content FROM post_comments ORDER BY id').all(),
     })
     expect(rows(other)).toEqual(rows(server))
+  })
+})
+
+describe('the seed reads like a lived-in service', () => {
+  const files = path.resolve(import.meta.dirname, '../../imagehost/files')
+
+  it('gives each post pictures of its own subject, drawn for that subject and on the image host', () => {
+    const posts = all<{ id: number; title: string; content: string; image_input: string; industry: string }>(
+      'SELECT p.id, p.title, p.content, p.image_input, c.name AS industry FROM posts p JOIN categories c ON c.id = p.category_id')
+    const subjectsOf = (industry: string) => (SUBJECTS[industry] ?? []).map(([name]) => name)
+    const pictured = posts.filter((p) => p.image_input)
+    expect(pictured.length).toBeGreaterThan(posts.length / 3)
+    for (const post of posts) {
+      const covers = post.image_input ? post.image_input.split(',') : []
+      const inBody = [...post.content.matchAll(/<img src="\/images\/([^"]+)"/g)].map((m) => m[1])
+      const subject = subjectOf(post.industry, post.title, post.content)
+      // the first cover and every body picture show the post's own subject; the rest its industry
+      if (covers.length) expect(covers[0], post.title).toMatch(new RegExp(`^seed/scenes/${subject}-\\d\\.png$`))
+      for (const src of inBody) expect(src, post.title).toMatch(new RegExp(`^seed/scenes/${subject}-\\d\\.png$`))
+      for (const src of [...covers, ...inBody]) {
+        expect(subjectsOf(post.industry).some((name) => src.startsWith(`seed/scenes/${name}-`)), `${post.title}: ${src}`).toBe(true)
+        expect(fs.existsSync(path.join(files, src)), src).toBe(true)
+      }
+    }
+  })
+
+  it('ends few posts with the same sign-off, and most comments are said once', () => {
+    const posts = all<{ content: string }>('SELECT content FROM posts')
+    const endings = new Map<string, number>()
+    for (const { content } of posts) {
+      const last = [...content.matchAll(/<p>([^<]*)<\/p>/g)].at(-1)?.[1] ?? ''
+      endings.set(last, (endings.get(last) ?? 0) + 1)
+    }
+    expect(Math.max(...endings.values())).toBeLessThan(posts.length * 0.08)
+    const comments = all<{ n: number; once: number }>('SELECT COUNT(*) AS n, COUNT(DISTINCT content) AS once FROM post_comments')[0]
+    expect(comments.n).toBeGreaterThan(500)
+    expect(comments.once).toBeGreaterThan(comments.n * 0.6)
+  })
+
+  it('spreads the times of points lines over the clock instead of the moment of seeding', () => {
+    const times = all<{ created_at: number }>('SELECT created_at FROM points_log').map((r) => new Date(r.created_at).toISOString().slice(14, 19))
+    const counts = new Map<string, number>()
+    for (const t of times) counts.set(t, (counts.get(t) ?? 0) + 1)
+    expect(Math.max(...counts.values())).toBeLessThan(times.length * 0.02)
+  })
+
+  it('gives each of the first ten accounts conversations of an open consultation with someone of the directory', () => {
+    for (let me = 1; me <= 10; me++) {
+      const peers = all<{ peer: string }>(`SELECT peer FROM im_conversations WHERE owner = '${me}'`).map((r) => Number(r.peer))
+      expect(peers.length, `user ${me}`).toBeGreaterThanOrEqual(2)
+      for (const peer of peers) {
+        expect(peer).toBeGreaterThan(40)
+        const open = all(`SELECT 1 FROM consults WHERE status = 1 AND ((user_id = ${me} AND target_id = ${peer}) OR (user_id = ${peer} AND target_id = ${me}))`)
+        expect(open, `${me} and ${peer}`).toHaveLength(1)
+        const said = all<{ n: number }>(`SELECT COUNT(*) AS n FROM im_messages WHERE sender IN ('${me}', '${peer}') AND receiver IN ('${me}', '${peer}')`)[0].n
+        expect(said).toBeGreaterThanOrEqual(3)
+      }
+    }
   })
 })

@@ -146,7 +146,7 @@ describe('forum', () => {
     ['the author follows the viewer', [[7, VIEWER]], '关注', '已互关', '关注成功'],
     ['the viewer follows', [[VIEWER, 7]], '已关注', '关注', '取消关注'],
     ['both follow', [[VIEWER, 7], [7, VIEWER]], '已互关', '关注', '取消关注'],
-  ] as const)('follow button when %s: only the tapped card changes', async (_case, follows, before, after, toast) => {
+  ] as const)('follow button when %s: every card of the author changes with the tapped one', async (_case, follows, before, after, toast) => {
     await openForum((s) => {
       for (const [a, b] of follows) s.db.prepare('INSERT INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)').run(a, b)
       s.addPost({ userId: 7, title: '甲' })
@@ -155,8 +155,8 @@ describe('forum', () => {
     const buttons = () => cards().map((card) => card.querySelector('[data-test="post-follow"]')!.textContent)
     expect(buttons()).toEqual([before, before])
     await tap(cards()[0].querySelector('[data-test="post-follow"]'))
-    // only the tapped card changes, and the post is not opened
-    expect(buttons()).toEqual([after, before])
+    // the relation is one: both cards of the author show it, and the post is not opened
+    expect(buttons()).toEqual([after, after])
     expect(t.platform.log.toasts.at(-1)?.title).toBe(toast)
     expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
   })

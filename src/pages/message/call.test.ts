@@ -125,7 +125,7 @@ describe('call page', () => {
     expect(paths(b)).toEqual([...before, CALL_PAGE])
     expect(text(b, 'status')).toBe('邀请你进行语音通话')
     const profile = s.server.db.prepare('SELECT nickname, other_name FROM users WHERE id = ?').get(CALLER) as { nickname: string; other_name: string }
-    await until(() => text(b, 'name') === (profile.nickname || profile.other_name), "the caller's server profile")
+    await until(() => text(b, 'name') === (profile.other_name || profile.nickname), "the caller's server profile")
     expect(b.top().querySelector('[data-test=avatar]')?.getAttribute('src')).toMatch(/\/images\//)
     expect(text(b, 'answer')).toBe('接听')
     expect(text(b, 'hangup')).toBe('挂断')

@@ -15,6 +15,8 @@ const nameOf = (id: number) => (t.server.db.prepare('SELECT other_name FROM user
 /** User 1's list after the given users sent their messages, once the page's own fetch is done. */
 async function openList(senders: number[] = []) {
   t = await chatApp(1)
+  // the seed's own chats of this account are not this test's
+  t.server.db.prepare("DELETE FROM im_conversations WHERE owner = '1'").run()
   for (const id of senders) {
     const other = await peer(t, id)
     await other.store.sendChatMessage(0, '来自' + id, '1')

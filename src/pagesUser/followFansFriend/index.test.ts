@@ -57,18 +57,33 @@ describe('follow lists', () => {
     expect(t.platform.nav.current()!.path).toBe('pagesUser/followFansFriend/index')
   })
 
-  it('following a fan back removes the row at once; reopening shows the fan as a friend', async () => {
+  it('following a fan back keeps the fan, now a friend, and the own counts move with it', async () => {
     await openList('1', () => { follow(22, VIEWER, 1); follow(23, VIEWER, 2) })
+    t.env.facts.seeMyRecord({ uid: VIEWER, follow: 0, fans: 2, friend: 0 })
     ;(rows()[1].querySelector('[data-test="person-follow"]') as HTMLElement).click()
-    await until(() => rows().length === 1, t.settle)
-    expect(names()).toEqual([nameOf(23)])
+    await until(() => rows()[1].querySelector('[data-test="person-mutual"]'), t.settle)
+    // still a fan: 我的 says "2粉丝", and so does this list
+    expect(names()).toEqual([nameOf(23), nameOf(22)])
+    expect(rows()[1].querySelector('[data-test="person-follow"]')).toBeNull()
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['关注成功'])
     expect(server.db.prepare('SELECT 1 AS yes FROM user_follows WHERE follower_id = ? AND followee_id = 22').get(VIEWER)).toEqual({ yes: 1 })
+    const { follow: follows, fans, friend } = t.env.facts.me
+    expect({ follows, fans, friend }).toEqual({ follows: 1, fans: 2, friend: 1 })
 
     await t.open(LISTS, { type: '1' })
     await until(() => rows().length === 2, t.settle)
     expect(rows()[1].querySelector('[data-test="person-mutual"]')!.textContent).toBe('已互关')
-    expect(rows()[1].querySelector('[data-test="person-follow"]')).toBeNull()
+  })
+
+  it('someone unfollowed on their profile is gone from the follows list gone back to', async () => {
+    await openList('0', () => { follow(VIEWER, 22, 1); follow(VIEWER, 23, 2) })
+    rows()[1].click()
+    await until(() => t.top().querySelector('[data-test="profile-follow"]')?.textContent?.trim() === '已关注', t.settle)
+    ;(t.top().querySelector('[data-test="profile-follow"]') as HTMLElement).click()
+    await until(() => t.top().querySelector('[data-test="profile-follow"]')?.textContent?.trim() === '关注', t.settle)
+    await t.platform.nav.navigateBack()
+    await t.settle()
+    expect(names()).toEqual([nameOf(23)])
   })
 
   it('pages by 20 without repeating anyone', async () => {

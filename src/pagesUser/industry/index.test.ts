@@ -199,6 +199,37 @@ describe('industry certification form', () => {
     expect(t.platform.nav.current()?.query.payNum).toBe('10')
   })
 
+  it('a certified user applying for another tag goes on with the materials approved before', async () => {
+    t = accountApp({})
+    const user = t.server.db.prepare('SELECT id FROM users WHERE auth_status = 1 AND is_realname = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    t.platform.storage.set('token', t.server.tokenFor(user))
+    t.platform.storage.set('userInfo', { id: user, auth_status: 1 })
+    await t.open('/' + FORM)
+    await onPage(t, FORM)
+    await settle(8)
+    // the form starts from the record: the approved materials are in it
+    await addTag('新标签')
+    await press(t, 'submit')
+    await onPage(t, 'pagesUser/orderPay/index')
+    expect(t.toasts().filter((x) => x.includes('重新上传'))).toEqual([])
+  })
+
+  it('every refusal of the order is shown with the server\'s message, and the form keeps what was entered', async () => {
+    await openForm()
+    await chooseIndustry('教育')
+    await fillDetails()
+    await choosePlace()
+    await addTag('考研')
+    await giveRequired()
+    t.override('POST ' + ORDER, { status: 400, data: null, msg: '营业执照请重新上传' })
+    t.platform.script.modals.push({ confirm: true, cancel: false })
+    await press(t, 'submit')
+    await settle(8)
+    expect(t.toasts().at(-1)).toBe('营业执照请重新上传')
+    expect(t.platform.nav.current()?.path).toBe(FORM)
+    expect(all(t, 'tag').map((el) => el.textContent?.trim())).toEqual(['考研'])
+  })
+
   it.each([
     ['no address', '{"status":200,"msg":"","data":{}}'],
     ['an empty address', '{"status":200,"msg":"","data":{"url":""}}'],

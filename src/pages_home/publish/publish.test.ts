@@ -125,6 +125,26 @@ describe('publishing, step 2', () => {
     expect(t.platform.nav.current()!.query).toEqual({ articleId: String(post.id), pagesType: '1' })
   })
 
+  it('choosing keywords keeps the covers uploaded, and the post carries the keywords chosen', async () => {
+    await openStep2()
+    await mode('三图')
+    for (const name of ['a.png', 'b.png', 'c.png']) {
+      nextPicture(name)
+      await tap($('cover-add'))
+    }
+    const uploaded = covers()
+    await tap($('keyword-open'))
+    await until(() => all('keyword-item').length, t.settle)
+    for (const text of ['新房', '别墅']) await tap(all('keyword-item').find((el) => el.textContent === text))
+    await tap($('confirm'))
+    expect(path()).toBe('pages_home/lastPublish/lastPublish')
+    await until(() => all('keyword').length, t.settle)
+    expect(covers()).toEqual(uploaded)
+    await tap($('bar-action'))
+    expect(toasts()).toContain('发布成功!')
+    expect(lastPost()!.tags).toBe('新房,别墅')
+  })
+
   it('"三图" with two covers is refused before asking the server', async () => {
     await openStep2()
     await mode('三图')
@@ -216,9 +236,8 @@ describe('keyword choice', () => {
     await tap(item('学区房'))
     await tap($('confirm'))
     expect(path()).toBe('pages_home/lastPublish/lastPublish')
-    expect(t.platform.nav.pages.map((page) => page.path)).toEqual([
-      'pages_home/lastPublish/lastPublish', 'pages_home/publish/changeKeyword', 'pages_home/lastPublish/lastPublish',
-    ])
+    // back to the step it was opened from, not a fresh one on top
+    expect(t.platform.nav.pages.map((page) => page.path)).toEqual(['pages_home/lastPublish/lastPublish'])
     await until(() => all('keyword').length, t.settle)
     expect(all('keyword').map((el) => el.textContent)).toEqual(['公寓', '二手房', '商铺', '写字楼', '别墅', '新房'])
   })
