@@ -6,8 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
-import { webManifest } from './src/app/webManifest'
-import { vantIconFontFile } from './scripts/vantIconFont'
+// with their extensions: the config loader Vite will use next resolves files as Node does
+import { webManifest } from './src/app/webManifest.ts'
+import { vantIconFontFile } from './scripts/vantIconFont.ts'
 
 export default defineConfig({
   plugins: [
@@ -43,7 +44,18 @@ export default defineConfig({
     target: 'es2022',
     // the chunk graph, read by the benchmark that weighs each first page's initial script
     manifest: true,
-    chunkSizeWarningLimit: 700,
+    // Only the two hosted SDK chunks (zego-zim-web, about 0.9 MB, and ZegoExpressWebRTC, about 2 MB)
+    // pass 700 KB: they load only in a build for the hosted services (VITE_IM_PROVIDER=zego), never
+    // on the local stack. The app's own chunks are held to far less by the pages benchmark (the
+    // first page's initial script under 100 KB gzipped), so the size warning would only ever name those two.
+    chunkSizeWarningLimit: 2100,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // the hosted IM SDK's own code evaluates a string: its authors' choice, not something to mend here
+        if (warning.code === 'EVAL' && /zego-zim-web/.test(warning.id ?? '')) return
+        warn(warning)
+      },
+    },
     // Vant's icon font is a file of its own, fetched when an icon first shows, not 34 KB of base64 in the CSS.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },

@@ -1,5 +1,5 @@
 // What a screen reader, a weak eye and a thick finger need, checked on the main screens in the
-// browser itself: they regress silently, with nothing else failing. User 41 belongs here.
+// browser itself: they regress silently, with nothing else failing. Users 41 and 42 belong here.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
 
@@ -123,4 +123,27 @@ test('main screens: every picture has an alt, every control a name, every text 4
   await post.locator('[data-test="detail-avatar"]').click()
   await expect(pageOf(page, 'pagesUser/userDetails/index').locator('[data-test="profile-name"]')).toBeVisible()
   expect(await findings(page), 'profile').toEqual([])
+})
+
+test('the editor toolbar and the clear button of the search history take a whole finger and speak Chinese', async ({ page }) => {
+  await signIn(page, '13800000042')
+  await page.goto('/pages_home/publish/publish')
+  const toolbar = page.getByRole('toolbar', { name: '正文格式' })
+  const buttons = toolbar.getByRole('button')
+  await expect(buttons).toHaveCount(8)
+  const names = await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))
+  expect(names).toEqual(['加粗', '斜体', '下划线', '小标题', '引用', '编号列表', '项目符号列表', '插入图片'])
+  for (const box of await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON()))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+  }
+
+  await page.goto('/pagesArticle/search/index')
+  const search = pageOf(page, 'pagesArticle/search/index')
+  await search.locator('[data-test="search-input"]').fill('装修')
+  await search.locator('[data-test="search-btn"]').click()
+  await expect(pageOf(page, 'pagesArticle/search/resault')).toBeVisible()
+  await page.goBack()
+  const clear = search.locator('[data-test="history-clear"]')
+  await expect(clear).toBeVisible()
+  expect(await takes44(page, clear, '[data-test="history-clear"]')).toEqual([])
 })

@@ -21,7 +21,12 @@ async function pickPicture(page: Page, tile: ReturnType<Page['locator']>, buffer
 }
 
 test('real-name authentication, a free industry application, its approval', async ({ page }) => {
+  // a notched phone: 44 px of status bar above
+  await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34 } })
   await signIn(page, PHONE)
+  // the welcome notice and the operators' ones, read once: whatever is unread later is new
+  await page.goto('/pages_home/systemNotice/index')
+  await expect(pageOf(page, 'pages_home/systemNotice/index').locator('[data-test="notice"]', { hasText: '注册成功' })).toBeVisible()
   await page.goto('/pages_authentication/official/official')
   const official = pageOf(page, 'pages_authentication/official/official')
   await expect(official.locator('[data-test="real-name"]')).toHaveText('去认证')
@@ -73,6 +78,10 @@ test('real-name authentication, a free industry application, its approval', asyn
   await page.screenshot({ path: 'test-results/certification-form.png', fullPage: true })
   await form.locator('[data-test="submit"]').click()
   await page.locator('.van-dialog__confirm').click()
+  // nothing was paid: the toast says the application went in
+  await expect(page.getByText('申请已提交，请等待审核')).toBeVisible()
+  await expect(page.getByText('支付成功！')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/certification-submitted.png' })
   await expect(pageOf(page, 'pages_authentication/schedule/index').last().locator('[data-test="title"]')).toHaveText('平台审核中')
   await expect(pageOf(page, 'pages_authentication/schedule/index').last().locator('[data-test="category"]')).toHaveText('教育')
 
@@ -90,4 +99,21 @@ test('real-name authentication, a free industry application, its approval', asyn
   await expect(official.locator('[data-test="industry"]')).toHaveText('已认证')
   await expect(official.locator('[data-test="real-name"]')).toHaveText('已认证')
   await page.screenshot({ path: 'test-results/certification-official.png' })
+
+  // the approval is told in 系统通知: the entry on 我的 is marked until the notice is opened
+  await page.goto('/pages/mine/mine')
+  const mine = pageOf(page, 'pages/mine/mine')
+  const entry = mine.locator('[data-test="service"]', { hasText: '系统通知' })
+  await expect(entry.locator('[data-test="notice-dot"]')).toBeVisible()
+  await page.screenshot({ path: 'test-results/notices-mine-unread.png' })
+  await entry.click()
+  const notices = pageOf(page, 'pages_home/systemNotice/index')
+  const approval = notices.locator('[data-test="notice"]', { hasText: '行业认证已通过' })
+  await expect(approval).toContainText('你申请的「教育」行业/标签认证已审核通过。')
+  await expect(approval.locator('[data-test="notice-unread"]')).toBeVisible()
+  await expect(notices.locator('[data-test="notice-unread"]')).toHaveCount(1)
+  await page.screenshot({ path: 'test-results/notices-list.png' })
+  await page.goBack()
+  await expect(entry).toBeVisible()
+  await expect(entry.locator('[data-test="notice-dot"]')).toHaveCount(0)
 })

@@ -24,7 +24,7 @@ function seedHistory(): void {
       store.addMessage({
         messageID: `history-${i}`, type: 1, senderUserID: String(sender), receiverUserID: String(receiver),
         timestamp: base + i * 60_000, orderKey: base + i, message: text(i), extendedData: '', revoked: false,
-      }, 5000)
+      })
     }
   })
   db.close()

@@ -25,9 +25,11 @@ test('the app can be installed, and its shell opens offline saying it is offline
   await context.setOffline(true)
   await page.goto('/pages/login/login')
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
-  await expect(page.getByRole('status')).toContainText('网络连接已断开')
+  // the page holds other live regions too (the new-message banner's): this is the offline notice
+  const offline = page.getByRole('status').filter({ hasText: '网络连接已断开' })
+  await expect(offline).toBeVisible()
   await page.screenshot({ path: 'test-results/offline-login.png' })
 
   await context.setOffline(false)
-  await expect(page.getByRole('status')).toHaveCount(0)
+  await expect(offline).toHaveCount(0)
 })

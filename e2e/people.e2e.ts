@@ -28,8 +28,8 @@ test('signed in: home with distances → a profile → back to the same list', a
   await expect(cards.first()).toBeVisible()
   await expect(home.locator('[data-test="sort-entry"]').first()).toHaveText('关注')
   await expect(home.locator('.sort__entry--on')).toHaveText('关注')
-  // no position is known before the first pull-down
-  await expect(cards.first().locator('[data-test="user-distance"]')).toHaveText('暂无')
+  // location is allowed: the distance shows from the first load, before any pull-down
+  await expect(cards.first().locator('[data-test="user-distance"]')).toHaveText(/^\d+\.\d{2}Km$/)
 
   await pullDown(page)
   await expect(cards.first().locator('[data-test="user-distance"]')).toHaveText(/^\d+\.\d{2}Km$/)

@@ -21,8 +21,10 @@ import { registerPublishing } from './routes/publishing'
 import { registerCertification } from './routes/certification'
 import { registerDelivery } from './delivery'
 import { serveApp } from './static'
+import { rememberEarlierInvitations } from './invite'
 
 export function createServerApp(deps: Deps): Hono<AppEnv> {
+  rememberEarlierInvitations(deps.db, deps.config.digestSecret())
   const app = new Hono<AppEnv>()
   registerDelivery(app)
   app.use('*', async (c, next) => {

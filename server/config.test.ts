@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { ConfigError, loadConfig } from './config'
 
 const folder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-config-'))
 const load = (env: Record<string, string | undefined>) => loadConfig({ IM_SECRET: 'a-setting-for-these-tests', ...env })
@@ -31,7 +31,7 @@ describe('server settings', () => {
     expect(loadConfig({ DATA_DIR: one, IM_SECRET: 'given' }).imSecret).toBe('given')
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, boolean]>([
     ['the development mode on loopback', {}, true],
     ['the development mode on ::1', { HOST: '::1' }, true],
     ['every address', { HOST: '0.0.0.0' }, false],
@@ -39,7 +39,17 @@ describe('server settings', () => {
     ['the native WeChat bridge', { VITE_WECHAT_MODE: 'native' }, false],
     ['every address, switched on', { HOST: '0.0.0.0', WECHAT_STANDINS: 'on' }, true],
     ['loopback, switched off', { WECHAT_STANDINS: 'off' }, false],
+    ...['false', 'FALSE', '0', 'no', ' off '].map((value): [string, Record<string, string>, boolean] =>
+      [`loopback, switched off by ${JSON.stringify(value)}`, { WECHAT_STANDINS: value }, false]),
+    ...['true', '1', 'yes', 'On'].map((value): [string, Record<string, string>, boolean] =>
+      [`every address, switched on by ${JSON.stringify(value)}`, { HOST: '0.0.0.0', WECHAT_STANDINS: value }, true]),
+    ['loopback, left to the mode', { WECHAT_STANDINS: 'auto' }, true],
   ])('the WeChat stand-ins with %s', (_name, env, on) => {
     expect(load(env).wechatStandIns).toBe(on)
+  })
+
+  it.each(['of', 'disabled', '2', 'onn'])('refuses to start with WECHAT_STANDINS=%s, saying which values it takes', (value) => {
+    expect(() => load({ WECHAT_STANDINS: value })).toThrow(ConfigError)
+    expect(() => load({ WECHAT_STANDINS: value })).toThrow(/on\/true\/1\/yes or off\/false\/0\/no/)
   })
 })

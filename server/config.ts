@@ -34,6 +34,17 @@ export interface ServerConfig {
    * the development WeChat mode and on a loopback address, unless WECHAT_STANDINS says on or off.
    */
   wechatStandIns: boolean
+  /**
+   * Serve the stand-ins also to a request that names a host other than a loopback one (a phone
+   * on the local network): only when WECHAT_STANDINS switched them on. A request that carries a
+   * forwarding header came through a proxy and is never served them.
+   */
+  wechatStandInsAnyHost: boolean
+  /**
+   * Keys the digests that remember invited phone numbers and WeChat accounts past deletion:
+   * DIGEST_SECRET, or one made once for the data folder (DATA_DIR/digest-secret) when first needed.
+   */
+  digestSecret(): string
   /** print SMS codes on the console (the SMS sink) */
   smsLog: (line: string) => void
 }
@@ -46,13 +57,26 @@ function num(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
-const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
 
-function standIns(env: Record<string, string | undefined>, host: string): boolean {
-  const setting = (env.WECHAT_STANDINS ?? '').toLowerCase()
-  if (setting === 'on') return true
-  if (setting === 'off') return false
-  return wechatModeOf(env) === 'dev' && isLoopback(host)
+/** A setting that is wrong: start-up stops with this message rather than guess. */
+export class ConfigError extends Error {}
+
+const SWITCH_VALUES: Record<string, boolean> = { on: true, true: true, 1: true, yes: true, off: false, false: false, 0: false, no: false }
+export const SWITCH_WORDS = 'on/true/1/yes or off/false/0/no'
+
+/**
+ * WECHAT_STANDINS: on, true, 1, yes switch the stand-ins on whatever the address; off, false, 0,
+ * no switch them off; unset, empty or auto leave it to the mode and address. Anything else stops
+ * start-up, so that a misspelt "of" never leaves them on.
+ */
+function standIns(env: Record<string, string | undefined>, host: string): { on: boolean; anyHost: boolean } {
+  const setting = (env.WECHAT_STANDINS ?? '').trim().toLowerCase()
+  if (setting === '' || setting === 'auto') return { on: wechatModeOf(env) === 'dev' && isLoopback(host), anyHost: false }
+  if (!(setting in SWITCH_VALUES)) {
+    throw new ConfigError(`WECHAT_STANDINS=${JSON.stringify(env.WECHAT_STANDINS)} is not understood: use ${SWITCH_WORDS}, or leave it unset (auto)`)
+  }
+  return { on: SWITCH_VALUES[setting], anyHost: SWITCH_VALUES[setting] }
 }
 
 /** The WeChat mode, read as the app reads it: anything but 'native' is the development mode. */
@@ -60,9 +84,9 @@ function wechatModeOf(env: Record<string, string | undefined>): 'dev' | 'native'
   return (env.WECHAT_MODE || env.VITE_WECHAT_MODE) === 'native' ? 'native' : 'dev'
 }
 
-/** The IM secret kept in the data folder, made on first use; only the process owner can read it. */
-export function dataFolderSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'im-secret')
+/** A secret kept in the data folder (the IM secret by default), made on first use; only the process owner can read it. */
+export function dataFolderSecret(dataDir: string, name = 'im-secret'): string {
+  const file = path.join(dataDir, name)
   try {
     const kept = fs.readFileSync(file, 'utf8').trim()
     if (kept.length >= 32) return kept
@@ -75,9 +99,19 @@ export function dataFolderSecret(dataDir: string): string {
   return secret
 }
 
+const lazily = <T>(make: () => T): (() => T) => {
+  let made: { value: T } | undefined
+  return () => (made ??= { value: make() }).value
+}
+
+/** The data folder: DATA_DIR, or data/ in the project folder (the review command uses the same). */
+export const dataDirOf = (env: Record<string, string | undefined> = process.env): string =>
+  path.resolve(env.DATA_DIR || path.join(root, 'data'))
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1'
-  const dataDir = path.resolve(env.DATA_DIR || path.join(root, 'data'))
+  const dataDir = dataDirOf(env)
+  const switches = standIns(env, host)
   return {
     port: num(env.PORT, 8080),
     host,
@@ -96,14 +130,20 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     wxpayPartnerId: env.WXPAY_PARTNER_ID || '0000000000',
     wxpayKey: env.WXPAY_API_KEY || 'devonlymerchantkeynotreal0000000',
     smsClientLimit: num(env.SMS_CLIENT_LIMIT, 10),
-    wechatStandIns: standIns(env, host),
+    wechatStandIns: switches.on,
+    wechatStandInsAnyHost: switches.anyHost,
+    digestSecret: lazily(() => env.DIGEST_SECRET || dataFolderSecret(dataDir, 'digest-secret')),
     smsLog: (line) => console.log(line),
   }
 }
 
 /** Settings for tests: in-memory database, a temporary data folder, SMS lines collected. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({ IM_SECRET: randomBytes(32).toString('hex') }), distDir: undefined, smsLog: () => {}, ...overrides }
+  // the test origin (http://local.test) is no loopback name: in-process requests are served as direct ones
+  return {
+    ...loadConfig({ IM_SECRET: randomBytes(32).toString('hex'), DIGEST_SECRET: randomBytes(32).toString('hex') }),
+    distDir: undefined, wechatStandInsAnyHost: true, smsLog: () => {}, ...overrides,
+  }
 }
 
 export const SERVER_ROOT = root

@@ -45,10 +45,16 @@ export function areaNames(code: string): string | undefined {
  * district"), given by its names or, when the results are sorted by distance, by its area code.
  */
 export function regionFilter(f: Record<string, string>, column: string, where: string[], params: Record<string, unknown>): void {
-  const given = (f.addres ?? '').trim()
-  if (!given) return
-  // an unknown code matches nothing rather than everything
-  const region = /^\d+$/.test(given) ? areaNames(given) ?? given : given
+  const region = regionOf(f)
+  if (!region) return
   where.push(`(${column} != '' AND (instr(@region, ${column}) = 1 OR instr(${column}, @region) = 1))`)
   params.region = region
+}
+
+/** The region a search filters by, as names; undefined without one. */
+export function regionOf(f: Record<string, string>): string | undefined {
+  const given = (f.addres ?? '').trim()
+  if (!given) return undefined
+  // an unknown code matches nothing rather than everything
+  return /^\d+$/.test(given) ? areaNames(given) ?? given : given
 }

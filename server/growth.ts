@@ -56,3 +56,13 @@ export function nextLevelExp(db: Db, exp: number): number {
   const levels = growthLevels(db)
   return (levels.find((level) => exp < level.exp_num) ?? levels[levels.length - 1])?.exp_num ?? 0
 }
+
+/** The level reached, as its card in the member centre names it ("LV4 行业专家"); none yet: "暂无等级". */
+export function levelName(db: Db, exp: number): string {
+  const levels = growthLevels(db)
+  let reached = -1
+  levels.forEach((level, i) => {
+    if (exp >= level.exp_num) reached = i
+  })
+  return reached < 0 ? '暂无等级' : `LV${reached + 1} ${levels[reached].name}`
+}

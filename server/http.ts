@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { matchedRoutes } from 'hono/route'
 import type { Db } from './db'
-import type { ServerConfig } from './config'
+import { isLoopback, type ServerConfig } from './config'
 
 export const OK = 200
 export const REFUSED = 400
@@ -19,8 +19,8 @@ export interface ImPresence {
   isOnline(userID: string): boolean
   /** the user's chat name changed on the server: the relay shows it, and tells their chat partners */
   renamed?(userID: string, userName: string): void
-  /** signs a user's devices out of the relay and ends their calls (an account that was deleted) */
-  endUser?(userID: string): void
+  /** signs a deleted user out of the relay on every device and forgets their relay profile */
+  forgetUser?(userID: string): void
 }
 
 export interface Deps {
@@ -113,11 +113,7 @@ export function charCount(text: string): number {
   return n
 }
 
-// spaces and characters that take no room on screen (zero-width, joiners, direction marks, fillers)
-const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u2800\u3164\uffa0]*$/u
-
-/** A text that shows nothing: empty, spaces, or invisible characters only. */
-export const isBlank = (text: string): boolean => INVISIBLE.test(text)
+export { isBlank } from './texts'
 
 /** The largest form body any non-upload endpoint takes; a post of 3000 characters is far below it. */
 export const BODY_LIMIT_BYTES = 256 * 1024
@@ -149,4 +145,25 @@ export function clientAddress(c: Ctx): string {
   } catch {
     return 'unknown'
   }
+}
+
+// headers a proxy adds; a request that carries one did not come straight from the browser
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via']
+
+/**
+ * Whether the WeChat stand-ins may answer this request: switched on, the request not passed on by
+ * a proxy, and (unless WECHAT_STANDINS switched them on) addressed to a loopback host.
+ */
+export function standInsServe(c: Ctx): boolean {
+  const { config } = c.get('deps')
+  if (!config.wechatStandIns) return false
+  if (FORWARDING_HEADERS.some((name) => c.req.header(name) !== undefined)) return false
+  if (config.wechatStandInsAnyHost) return true
+  let host: string
+  try {
+    host = new URL(c.req.url).hostname.replace(/^\[(.*)\]$/, '$1')
+  } catch {
+    return false
+  }
+  return isLoopback(host)
 }

@@ -2,12 +2,23 @@
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
-import { loadConfig } from './config'
+import { ConfigError, loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
 import { createServerApp } from './app'
 import { attachImRelay } from './im/transport'
 
-const config = loadConfig()
+/** The settings, or a plain message and exit when one is wrong (never a start on a guess). */
+function settings(): ServerConfig {
+  try {
+    return loadConfig()
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(`Tessaro cannot start: ${error.message}`)
+    process.exit(1)
+  }
+}
+
+const config = settings()
 const db = openDb(path.join(config.dataDir, 'tessaro.db'))
 const deps = { db, config }
 const app = createServerApp(deps)
@@ -16,7 +27,8 @@ const server = serve({ fetch: app.fetch, port: config.port, hostname: config.hos
   console.log(`Tessaro is running at http://${info.address === '::1' ? 'localhost' : info.address}:${info.port}/`)
   console.log('Open it in a browser (375×812 is the intended size). SMS codes are printed here as [sms] lines.')
   console.log(config.wechatStandIns
-    ? 'WeChat stand-ins: on (/dev/wechat/* signs anyone in as its accounts; development only, WECHAT_STANDINS=off turns them off)'
+    ? `WeChat stand-ins: on (/dev/wechat/* signs anyone in as its accounts; development only, WECHAT_STANDINS=off turns them off; ${
+      config.wechatStandInsAnyHost ? 'served to every address' : 'served to loopback addresses only'}, never through a proxy)`
     : 'WeChat stand-ins: off (the development WeChat mode on a loopback address, or WECHAT_STANDINS=on, serves them)')
   console.log(process.env.IM_SECRET
     ? 'IM tokens: signed with IM_SECRET'

@@ -1,7 +1,7 @@
 // The signed-in user's own record, as "/api/v3/user/info" answers it.
 import type { Db } from './db'
 import { imageUrl, type Ctx } from './http'
-import { nextLevelExp } from './growth'
+import { levelName, nextLevelExp } from './growth'
 
 export function userRow(db: Db, id: number): Record<string, any> | undefined {
   return db.prepare('SELECT u.*, c.name AS category FROM users u LEFT JOIN categories c ON c.id = u.category_id WHERE u.id = ?').get(id) as
@@ -43,12 +43,12 @@ export function selfRecord(c: Ctx, db: Db, id: number): Record<string, unknown> 
     gender: String(u.gender ?? '0'),
     exp: u.exp,
     exp_num: nextLevelExp(db, u.exp),
+    level_name: levelName(db, u.exp),
     bind_wechat: u.wechat_openid ? 1 : 0,
     status: u.status,
-    follow: count('SELECT COUNT(*) AS n FROM user_follows WHERE follower_id = ? AND ? IS NOT NULL'),
-    fans: count('SELECT COUNT(*) AS n FROM user_follows WHERE followee_id = ? AND ? IS NOT NULL'),
-    friend: count(`SELECT COUNT(*) AS n FROM user_follows a JOIN user_follows b
-      ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id WHERE a.follower_id = ? AND ? IS NOT NULL`),
+    follow: u.follow_count,
+    fans: u.fans_count,
+    friend: count('SELECT COUNT(*) AS n FROM user_friends WHERE user_id = ? AND ? IS NOT NULL'),
     like: 0,
     is_signup: 0,
     x: u.lng ?? '',

@@ -17,6 +17,9 @@ import { testData } from '@/utils/staticTables'
 import { sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
+import { EXPIRED_PARAM } from '@/utils/backAfterSignIn'
+import { superviseConnection, type ConnectionSupervisor } from '@/app/connection'
+import { resumeSession } from '@/app/launch'
 
 export interface PageHelpers {
   msg(text?: string | false | null, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
@@ -30,6 +33,8 @@ export interface AppEnv {
   api: Api
   session: SessionStore
   chat: ChatStore
+  /** the one owner of "online": network, server, IM connection and sign-in */
+  connection: ConnectionSupervisor
   /** the facts several screens show, each held once (people, own record, wallet, follows, consultations) */
   facts: FactsStore
   pinia: Pinia
@@ -50,7 +55,7 @@ export interface EnvOptions {
   platform: Platform
   config: AppConfig
   /** builds the chat store; defaults to the IM adapter the settings name */
-  createChat?: (env: Omit<AppEnv, 'chat'>) => ChatStore
+  createChat?: (env: Omit<AppEnv, 'chat' | 'connection'>) => ChatStore
 }
 
 export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv {
@@ -67,14 +72,15 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
       if (late.chat?.isLogin) late.chat.logout?.()
       // one login page is enough: none while one is already on top
       if (platform.nav.current()?.path === LOGIN_PAGE) return
-      platform.nav.navigateTo('/' + LOGIN_PAGE).catch(() => {})
+      // marked, so that signing in again leads back to the page underneath
+      platform.nav.navigateTo('/' + LOGIN_PAGE, { [EXPIRED_PARAM]: '1' }).catch(() => {})
     },
   })
   const session = createSessionStore(platform.storage, pinia)
   const api = createApi(client)
   const facts = createFactsStore({ storage: platform.storage, api, session }, pinia)
   let screen: ImageScreen | undefined
-  const base: Omit<AppEnv, 'chat'> = {
+  const base: Omit<AppEnv, 'chat' | 'connection'> = {
     platform,
     config,
     client,
@@ -105,11 +111,13 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   const chat = createChat ? createChat(base) : defaultChat(base)
   late.chat = chat
   wireFacts(facts, chat)
-  return { ...base, chat }
+  const env = { ...base, chat } as AppEnv
+  env.connection = superviseConnection({ platform, chat, signIn: () => resumeSession(env) })
+  return env
 }
 
 /** The chat store over the IM service and the audio engine the settings name. */
-function defaultChat(base: Omit<AppEnv, 'chat'>): ChatStore {
+function defaultChat(base: Omit<AppEnv, 'chat' | 'connection'>): ChatStore {
   const { platform, config } = base
   const zim = createImEngine(config.appConfig, platform.fetch)
   const fetchToken = fetchTokenFrom(base.api)

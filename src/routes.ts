@@ -31,7 +31,8 @@ export const ROUTES: RouteMeta[] = [
   r('pages/home/home', '首页', true, 'custom', { isQuit: true, isTabBar: true }),
   r('pages/mine/mine', '我的', false, 'custom', { isQuit: true, isTabBar: true }),
   r('pages/forum/index', '论坛', true, 'custom', { isQuit: true, isTabBar: true }),
-  r('pages/message/memberList', '聊天', false, 'default', { isQuit: true, isTabBar: true }),
+  // pulled down, the conversation list is fetched again, as people expect of a message list
+  r('pages/message/memberList', '聊天', true, 'default', { isQuit: true, isTabBar: true }),
   r('pages/message/chat', '', false, 'custom'),
   r('pages/message/call', '', false, 'custom'),
   r('pages/message/collect', '收藏', false, 'default'),

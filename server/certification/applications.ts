@@ -1,9 +1,8 @@
 // Industry certification applications: prices, checking what the app sends, and the records.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { Db } from '../db'
-import { charCount, imageUrl, uploadedPath, type Ctx } from '../http'
-import { uploadsDir } from '../imagehost'
+import { charCount, imageUrl, type Ctx } from '../http'
+import { hasLineBreakers, isBlank } from '../texts'
+import { ownUpload } from '../uploads'
 import {
   categoryUnitFen, materialsFor, NOTE_MAX_LENGTH, TAG_MAX_COUNT, TAG_MAX_LENGTH, tagUnitFen, type Material,
 } from './catalogue'
@@ -24,6 +23,8 @@ export function categoryById(db: Db, raw: string | number | undefined | null): C
 /** Tags of "a,b,c": trimmed, empty ones dropped; a text when one is refused. */
 export function parseTags(raw: string | undefined, { allowEmpty = false } = {}): string[] | string {
   const tags = (raw ?? '').split(',').map((t) => t.trim()).filter(Boolean)
+  if (tags.some(isBlank)) return '标签不能为空'
+  if (tags.some(hasLineBreakers)) return '标签含有不支持的字符'
   if (!tags.length && !allowEmpty) return '至少认证一个标签！'
   if (tags.some((t) => length(t) > TAG_MAX_LENGTH)) return `标签不能超过${TAG_MAX_LENGTH}个字`
   if (new Set(tags).size !== tags.length) return '标签内容重复！'
@@ -79,14 +80,6 @@ export function priceFor(db: Db, userId: number, category: Category | undefined,
   }
 }
 
-/** A stored upload of this server that a material names, as its relative path. */
-function uploadedFile(c: Ctx, url: string): string | undefined {
-  const stored = uploadedPath(c, url)
-  if (!stored) return undefined
-  const file = path.join(uploadsDir(c.get('deps').config.dataDir), path.basename(stored))
-  return fs.existsSync(file) ? stored : undefined
-}
-
 function parseList(raw: string | undefined): unknown[] | undefined {
   try {
     const list = JSON.parse(raw ?? '')
@@ -98,11 +91,13 @@ function parseList(raw: string | undefined): unknown[] | undefined {
 
 /**
  * The materials as the server defines them, with the values the app sent for them (matched by
- * position, type and caption); pictures and videos must be uploads of this server. A text is
- * the refusal. `requireAll` makes every material required (supplements after a rejection).
+ * position, type and caption); pictures and videos must be the applicant's own uploads, still
+ * stored, so nobody can present another user's licence as theirs. A text is the refusal.
+ * `requireAll` makes every material required (supplements after a rejection).
  */
 export function checkMaterials(
   c: Ctx,
+  userId: number,
   defined: Material[],
   raw: string | undefined,
   requireAll = false,
@@ -118,7 +113,7 @@ export function checkMaterials(
     let value = matches && typeof given.value === 'string' ? given.value.trim() : ''
     if (value && item.type === 'text' && length(value) > NOTE_MAX_LENGTH) return `${item.label}不能超过${NOTE_MAX_LENGTH}个字`
     if (value && item.type !== 'text') {
-      const stored = kept.get(value) ?? uploadedFile(c, value)
+      const stored = kept.get(value) ?? ownUpload(c, value, userId)
       if (!stored) return `${item.label}请重新上传`
       value = stored
     }
@@ -175,24 +170,56 @@ const coordinate = (raw: string | undefined, limit: number): number | null => {
   return raw && Number.isFinite(n) && Math.abs(n) <= limit ? n : null
 }
 
+/**
+ * The tags a user holds once an application in an industry is approved: more tags in the
+ * industry already certified add to those held before; another industry starts afresh.
+ */
+export function mergedTags(db: Db, userId: number, categoryId: number, tags: string[]): string[] {
+  const user = db.prepare('SELECT category_id, tag, is_auth FROM users WHERE id = ?').get(userId) as
+    { category_id: number | null; tag: string | null; is_auth: number } | undefined
+  const held = user?.is_auth && user.category_id === categoryId ? (user.tag ?? '').split(',').filter(Boolean) : []
+  return [...new Set([...held, ...tags])]
+}
+
+/** The state in which a user may apply (again); the refusal otherwise. */
+export function mayApply(db: Db, userId: number): string | undefined {
+  const state = certState(db, userId)
+  if (!state?.is_realname) return '请先完成实名认证！'
+  if (state.auth_status === 3 || db.prepare('SELECT 1 FROM certifications WHERE user_id = ? AND status = 3').get(userId)) {
+    return '您的认证正在审核中，请耐心等待'
+  }
+  if (state.auth_status === 2) return '您的认证已被驳回，请先提交补充材料'
+  return undefined
+}
+
+/** The refusal when the tags would take the user past the limit once merged, or undefined. */
+export function tagLimitProblem(db: Db, userId: number, categoryId: number, tags: string[]): string | undefined {
+  const merged = mergedTags(db, userId, categoryId, tags)
+  if (merged.length <= TAG_MAX_COUNT) return undefined
+  const held = mergedTags(db, userId, categoryId, []).length
+  return held > 0 ? `最多认证${TAG_MAX_COUNT}个标签，您已认证${held}个` : `最多认证${TAG_MAX_COUNT}个标签`
+}
+
 /** Checks a certification order's fields; the application to keep, or the refusal. */
 export function checkApplication(c: Ctx, userId: number, f: Record<string, string>): Application | string {
   const { db } = c.get('deps')
-  const state = certState(db, userId)
-  if (!state?.is_realname) return '请先完成实名认证！'
-  if (state.auth_status === 3) return '您的认证正在审核中，请耐心等待'
-  if (state.auth_status === 2) return '您的认证已被驳回，请先提交补充材料'
+  const refused = mayApply(db, userId)
+  if (refused) return refused
   const category = categoryById(db, f.category_id)
   if (!category) return '请选择行业类型！'
   for (const [name, missing, max] of LIMITS) {
     const value = (f[name] ?? '').trim()
-    if (!value) return missing
+    if (isBlank(value)) return missing
     if (length(value) > max) return `内容过长，请精简后再提交`
+    if (hasLineBreakers(value)) return '内容含有不支持的字符'
   }
   if (length(f.addres_city ?? '') > 100) return '地址内容过长'
+  if (hasLineBreakers(f.addres_city ?? '')) return '内容含有不支持的字符'
   const tags = parseTags(f.tag)
   if (typeof tags === 'string') return tags
-  const info = checkMaterials(c, materialsFor(category.title), f.info, false, approvedFiles(c, userId))
+  const overLimit = tagLimitProblem(db, userId, category.id, tags)
+  if (overLimit) return overLimit
+  const info = checkMaterials(c, userId, materialsFor(category.title), f.info, false, approvedFiles(c, userId))
   if (typeof info === 'string') return info
   return {
     category_id: category.id,

@@ -4,7 +4,9 @@ import type { Db } from '../db'
 import type { OrderRow } from '../orders/types'
 import { chinaDay } from '../time'
 import { SUPPLEMENT_DAYS, VALID_DAYS } from './catalogue'
-import type { Application } from './applications'
+import { mergedTags, type Application } from './applications'
+import { TAG_MAX_COUNT } from './catalogue'
+import { noticeReviewed } from '../userNotices'
 
 const DAY_MS = 86400_000
 
@@ -52,6 +54,7 @@ export function settleOverdue(db: Db, userId: number, now = Date.now()): void {
   db.transaction(() => {
     db.prepare("UPDATE certifications SET status = 4, mark = mark || '（逾期未补充材料，已退款）' WHERE id = ?").run(row.id)
     db.prepare('UPDATE users SET auth_status = 4 WHERE id = ?').run(userId)
+    noticeReviewed(db, row, 4, '逾期未补充材料', null, now)
   })()
 }
 
@@ -70,25 +73,30 @@ export function review(db: Db, userId: number, verdict: Verdict, mark?: string, 
   const row = latestApplication(db, userId)
   if (!row) return '该用户没有认证申请'
   if (row.status !== 3) return `该申请不在审核中（当前状态 ${row.status}）`
+  // more tags in the industry already held add to the ones certified before, never past the limit
+  const applied = row.tags.split(',').filter(Boolean)
+  const merged = row.category_id === null ? applied : mergedTags(db, userId, row.category_id, applied)
+  if (verdict === 'approve' && merged.length > TAG_MAX_COUNT) {
+    return `合并后共${merged.length}个标签，超过${TAG_MAX_COUNT}个的上限：请驳回（reject）并说明`
+  }
   return db.transaction(() => {
     if (verdict === 'approve') {
-      const user = db.prepare('SELECT category_id, tag, is_auth FROM users WHERE id = ?').get(userId) as
-        { category_id: number | null; tag: string; is_auth: number }
-      // more tags in the industry already held add to the ones certified before
-      const kept = user.is_auth && user.category_id === row.category_id ? user.tag.split(',').filter(Boolean) : []
-      const tags = [...new Set([...kept, ...row.tags.split(',').filter(Boolean)])].join(',')
+      const tags = merged.join(',')
       db.prepare("UPDATE certifications SET status = 1, mark = '', overtime_at = NULL, reviewed_at = ? WHERE id = ?").run(now, row.id)
       db.prepare(`UPDATE users SET auth_status = 1, is_auth = 1, category_id = ?, tag = ?, company = ?, company_abbr = ?,
         appellation = ?, auth_outime = ?, lng = COALESCE(?, lng), lat = COALESCE(?, lat) WHERE id = ?`)
         .run(row.category_id, tags, row.company, row.company_abbr, row.appellation, chinaDay(now + VALID_DAYS * DAY_MS),
           row.x, row.y, userId)
+      noticeReviewed(db, row, 1, '', null, now)
       return 1
     }
     const status = verdict === 'reject' ? 2 : 4
     const reason = mark?.trim() || DEFAULT_MARKS[verdict]
+    const overtime = status === 2 ? now + SUPPLEMENT_DAYS * DAY_MS : null
     db.prepare('UPDATE certifications SET status = ?, mark = ?, overtime_at = ?, reviewed_at = ? WHERE id = ?')
-      .run(status, reason, status === 2 ? now + SUPPLEMENT_DAYS * DAY_MS : null, now, row.id)
+      .run(status, reason, overtime, now, row.id)
     db.prepare('UPDATE users SET auth_status = ? WHERE id = ?').run(status, userId)
+    noticeReviewed(db, row, status, reason, overtime, now)
     return status
   })()
 }

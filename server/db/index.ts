@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { seedAll } from './seed'
+import { refreshWords } from '../search'
 
 export type Db = Database.Database
 
@@ -38,5 +39,8 @@ export function openDb(file: string, options: { seed?: boolean } = {}): Db {
       })()
     }
   }
+  // rows written since the text index was last brought up to date (or a database of an earlier
+  // version, whose rows were all noted by its migration) get their words now, not at the first search
+  refreshWords(db)
   return db
 }

@@ -14,8 +14,8 @@ export const MAX_TEXT_BYTES = 49152
 export const MAX_ID_LENGTH = 1024
 /** how long before expiry the session is told to renew its token */
 export const TOKEN_WARNING_MS = 30_000
-/** history kept per conversation; older messages drop out */
-export const MAX_HISTORY = 5000
+/** devices one user may be signed in on at once; a further sign-in ends the oldest */
+export const MAX_DEVICES = 5
 
 export class RelayError extends Error {
   constructor(readonly code: number, message: string) {
@@ -26,7 +26,10 @@ export class RelayError extends Error {
 export interface RelayDeps {
   /** the user a token names and when it expires (ms), or undefined when forged or expired */
   verifyToken(token: string): { userID: string; expiresAt: number } | undefined
-  /** a known user's name and avatar, for conversations with users who never signed in here */
+  /**
+   * A user of the server's: their name and avatar as the server holds them, which is what peers
+   * are shown (whatever a client set at the relay); undefined for an ID the server does not know.
+   */
   profile?(userID: string): { userName: string; userAvatarUrl: string } | undefined
   now(): number
   /** schedules fn; returns the cancel function */
@@ -56,16 +59,16 @@ export interface RelaySession {
 }
 
 export interface Relay {
-  connect(push: PushEvent): RelaySession
+  /** `end` closes the connection, when the relay ends it (the account was deleted) */
+  connect(push: PushEvent, end?: () => void): RelaySession
   isOnline(userID: string): boolean
-  /**
-   * Signs every device of the user out at once and ends their calls and rooms, as for an account
-   * that was deleted: each device hears that it was signed out by the service and does not sign
-   * in again (its tokens name a user that no longer exists).
-   */
-  endUser(userID: string): void
   /** the server renamed the user (a new nickname): shown from now on, whether or not their app tells the relay */
   rename(userID: string, userName: string): void
+  /**
+   * Signs the user out on every device (their account is gone), ends their calls and their places
+   * in audio rooms at once, and forgets their relay profile.
+   */
+  forgetUser(userID: string): void
 }
 
 const MEDIA_TYPES: number[] = [MessageType.Image, MessageType.File, MessageType.Audio, MessageType.Video]
@@ -114,21 +117,26 @@ export function createRelay(deps: RelayDeps): Relay {
     return lastOrderKey
   }
 
-  /** a user as shown; one who never signed in here is looked up, not kept (any ID can be asked for) */
+  /**
+   * A user as shown: a user of the server's by the server's name and avatar, so that nobody
+   * appears to peers as someone else by setting a name at the relay; others as they set it.
+   * One who never signed in here is looked up, not kept (any ID can be asked for).
+   */
   function shownUser(userID: string): UserState {
     const user = store.user(userID)
-    if (user) return user
     const known = deps.profile?.(userID)
-    return { userName: known?.userName ?? '', userAvatarUrl: known?.userAvatarUrl ?? '', extendedData: '' }
+    if (known) return { userName: known.userName, userAvatarUrl: known.userAvatarUrl, extendedData: user?.extendedData ?? '' }
+    return user ?? { userName: '', userAvatarUrl: '', extendedData: '' }
   }
 
-  /** changes the user's own record, kept from the first change */
+  /** changes the user's own record, kept from the first change; a change that changes nothing writes nothing */
   function updateUser(userID: string, change: Partial<UserState>): void {
-    const before = shownUser(userID)
-    store.saveUser(userID, { ...before, ...change })
+    const before = store.user(userID) ?? shownUser(userID)
+    const after = { ...before, ...change }
+    if (after.userName === before.userName && after.userAvatarUrl === before.userAvatarUrl && after.extendedData === before.extendedData) return
+    store.saveUser(userID, after)
     // who holds a conversation with this user hears of a new name or picture at once
-    if (change.userName !== undefined && change.userName !== before.userName) profileChanged(userID)
-    else if (change.userAvatarUrl !== undefined && change.userAvatarUrl !== before.userAvatarUrl) profileChanged(userID)
+    if (after.userName !== before.userName || after.userAvatarUrl !== before.userAvatarUrl) profileChanged(userID)
   }
 
   function profileChanged(userID: string): void {
@@ -207,7 +215,19 @@ export function createRelay(deps: RelayDeps): Relay {
     userID: string | undefined
     private expiryTimers: Array<() => void> = []
 
-    constructor(readonly push: PushEvent) {}
+    constructor(readonly push: PushEvent, private readonly end?: () => void) {}
+
+    /**
+     * Signed out by the relay and told so. A device pushed out by a newer one keeps its connection
+     * (closing it would read as a lost connection, and the device would sign in again and push
+     * the newer one out in turn); a deleted account's connection ends.
+     */
+    kick(endConnection: boolean): void {
+      // a sign-out, not a lost connection: its calls end now
+      this.signOut(false)
+      this.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.KickedOut, extendedData: '' })
+      if (endConnection) this.end?.()
+    }
 
     private me(): string {
       if (!this.userID) refuse(ZimErrorCode.UserIsNotLogged, 'not logged in')
@@ -276,6 +296,8 @@ export function createRelay(deps: RelayDeps): Relay {
         let mine = sessionsOf.get(uid)
         if (!mine) sessionsOf.set(uid, (mine = new Set()))
         mine.add(this)
+        // a set keeps the order of sign-in: the first ones are the oldest devices
+        for (const old of [...mine].slice(0, Math.max(0, mine.size - MAX_DEVICES))) old.kick(false)
         this.watchToken(token.expiresAt)
         // a device that comes (back) while it is being called hears of the invitation
         if (firstLogin) calls.greet(uid, this)
@@ -367,8 +389,13 @@ export function createRelay(deps: RelayDeps): Relay {
         if (peer === me) refuse(ZimErrorCode.MessageTargetDoesNotExist, 'cannot send to oneself')
         const m = record(message, 'message')
         const kind = Number(m.type)
+        // the client's own key of the text (its outbox): a send repeated after a lost answer gets the
+        // message it already made, and the other side does not receive it twice
+        const key = typeof m.localMessageID === 'string' && /^[\w-]{1,64}$/.test(m.localMessageID) ? `${me}:${m.localMessageID}` : undefined
+        const earlier = key ? store.findMessage(me, peer, key) : undefined
+        if (earlier && earlier.senderUserID === me) return { message: view(earlier, me) }
         const stored: StoredMessage = {
-          messageID: deps.newId(),
+          messageID: key ?? deps.newId(),
           type: kind,
           senderUserID: me,
           receiverUserID: peer,
@@ -401,7 +428,7 @@ export function createRelay(deps: RelayDeps): Relay {
         // the message and both sides' conversations are written together, before the answer
         store.transaction(() => {
           stored.orderKey = nextOrderKey()
-          store.addMessage(stored, MAX_HISTORY)
+          store.addMessage(stored)
           store.saveConversation(me, peer, { ...conversationOf(me, peer), orderKey: stored.orderKey })
           const theirs = conversationOf(peer, me)
           store.saveConversation(peer, me, { ...theirs, orderKey: stored.orderKey, unread: theirs.unread + 1 })
@@ -447,18 +474,21 @@ export function createRelay(deps: RelayDeps): Relay {
   }
 
   return {
-    connect: (push) => new Session(push),
+    connect: (push, end) => new Session(push, end),
     isOnline: (userID) => (sessionsOf.get(userID)?.size ?? 0) > 0,
-    endUser(userID) {
-      for (const session of [...(sessionsOf.get(userID) ?? [])]) {
-        session.signOut(false)
-        session.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.KickedOut, extendedData: '' })
-      }
+    rename: (userID, userName) => {
+      if (!userName) return
+      // peers are shown the server's record, which holds the new name already: tell them of it
+      const kept = store.user(userID)
+      if (kept && kept.userName !== userName) store.saveUser(userID, { ...kept, userName })
+      profileChanged(userID)
+    },
+    forgetUser(userID) {
+      for (const session of [...(sessionsOf.get(userID) ?? [])]) session.kick(true)
+      // a talk held for a lost connection has no session left to end it
       calls.leave(userID)
       rooms.leaveUser(userID)
-    },
-    rename: (userID, userName) => {
-      if (userName && userName !== shownUser(userID).userName) updateUser(userID, { userName })
+      store.deleteUser(userID)
     },
   }
 }

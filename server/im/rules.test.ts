@@ -165,7 +165,7 @@ describe('who may ring whom over the relay', () => {
     s.connect(s.b, heardByB)
     const { callID } = a.handle('callInvite', [[s.b], { timeout: 30, mode: 1, extendedData: '' }]) as { callID: string }
     // the account deletion route, with the relay running next to it
-    s.server.deps.im = { isOnline: s.relay.isOnline, endUser: s.relay.endUser }
+    s.server.deps.im = { isOnline: s.relay.isOnline, forgetUser: s.relay.forgetUser }
     expect((await s.server.call(Number(s.a), 'DELETE', '/api/v3/user/delUser')).msg).toBe('注销成功')
     expect(heardByA.at(-1)).toEqual({ event: 'connectionStateChanged', data: expect.objectContaining({ state: 0, event: 4 }) })
     expect(heardByB.filter((e) => e.event === 'callInvitationCancelled')).toEqual([{ event: 'callInvitationCancelled', data: expect.objectContaining({ callID }) }])

@@ -46,6 +46,7 @@ export interface RelayStore {
   lastOrderKey(): number
   user(userID: string): UserState | undefined
   saveUser(userID: string, user: UserState): void
+  deleteUser(userID: string): void
   conversation(owner: string, peer: string): ConversationState | undefined
   saveConversation(owner: string, peer: string, conv: ConversationState): void
   /** false when there was none */
@@ -57,8 +58,8 @@ export interface RelayStore {
   /** the newest order key of the pair, whoever deleted what; undefined before the first message */
   newestOrderKey(a: string, b: string): number | undefined
   findMessage(a: string, b: string, messageID: unknown): StoredMessage | undefined
-  /** adds a message and drops the pair's oldest beyond `keep` */
-  addMessage(message: StoredMessage, keep: number): void
+  /** adds a message; the whole history is kept (and read a page at a time) */
+  addMessage(message: StoredMessage): void
   hideMessage(a: string, b: string, messageID: unknown, forUser: string): void
   revoke(messageID: string, revokeExtendedData: string): void
   clear(owner: string, peer: string, upTo: number): void
@@ -105,6 +106,7 @@ export function createRelayStore(db: Db): RelayStore {
   const q = {
     lastOrderKey: db.prepare('SELECT MAX(order_key) AS k FROM im_messages'),
     user: db.prepare('SELECT user_name, avatar_url, extended_data FROM im_users WHERE user_id = ?'),
+    deleteUser: db.prepare('DELETE FROM im_users WHERE user_id = ?'),
     saveUser: db.prepare(`INSERT INTO im_users (user_id, user_name, avatar_url, extended_data) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id) DO UPDATE SET user_name = excluded.user_name, avatar_url = excluded.avatar_url, extended_data = excluded.extended_data`),
     conversation: db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?'),
@@ -122,8 +124,6 @@ export function createRelayStore(db: Db): RelayStore {
         searched_content, extended_data, file_url, file_name, file_size, revoked, revoke_extended_data)
       VALUES (@messageID, @pair, @senderUserID, @receiverUserID, @type, @subType, @timestamp, @orderKey, @message,
         @searchedContent, @extendedData, @fileDownloadUrl, @fileName, @fileSize, @revoked, @revokeExtendedData)`),
-    trim: db.prepare(`DELETE FROM im_messages WHERE pair = @pair AND order_key <=
-      (SELECT order_key FROM im_messages WHERE pair = @pair ORDER BY order_key DESC LIMIT 1 OFFSET @keep)`),
     hide: db.prepare(`INSERT OR IGNORE INTO im_message_deletions (message, user_id)
       SELECT id, ? FROM im_messages WHERE message_id = ? AND pair = ?`),
     revoke: db.prepare('UPDATE im_messages SET revoked = 1, revoke_extended_data = ? WHERE message_id = ?'),
@@ -138,6 +138,7 @@ export function createRelayStore(db: Db): RelayStore {
       return row && { userName: row.user_name, userAvatarUrl: row.avatar_url, extendedData: row.extended_data }
     },
     saveUser: (userID, u) => void q.saveUser.run(userID, u.userName, u.userAvatarUrl, u.extendedData),
+    deleteUser: (userID) => void q.deleteUser.run(userID),
     conversation(owner, peer) {
       const row = q.conversation.get(owner, peer) as MessageRow | undefined
       return row && toConversation(row)
@@ -157,7 +158,7 @@ export function createRelayStore(db: Db): RelayStore {
       const row = q.find.get(messageID, pairKey(a, b)) as MessageRow | undefined
       return row && toMessage(row)
     },
-    addMessage(m, keep) {
+    addMessage(m) {
       const pair = pairKey(m.senderUserID, m.receiverUserID)
       q.add.run({
         messageID: m.messageID, pair, senderUserID: m.senderUserID, receiverUserID: m.receiverUserID, type: m.type,
@@ -165,7 +166,6 @@ export function createRelayStore(db: Db): RelayStore {
         searchedContent: m.searchedContent ?? null, extendedData: m.extendedData, fileDownloadUrl: m.fileDownloadUrl ?? null,
         fileName: m.fileName ?? null, fileSize: m.fileSize ?? null, revoked: m.revoked ? 1 : 0, revokeExtendedData: m.revokeExtendedData ?? null,
       })
-      q.trim.run({ pair, keep })
     },
     hideMessage(a, b, messageID, forUser) {
       if (typeof messageID === 'string') q.hide.run(forUser, messageID, pairKey(a, b))
@@ -200,7 +200,7 @@ export function importSnapshot(store: RelayStore, snapshot: RelaySnapshot): void
     for (const [, list] of snapshot.histories ?? []) {
       for (const m of list) {
         if (store.findMessage(m.senderUserID, m.receiverUserID, m.messageID)) continue
-        store.addMessage(m, Number.MAX_SAFE_INTEGER)
+        store.addMessage(m)
         for (const user of m.deletedFor ?? []) store.hideMessage(m.senderUserID, m.receiverUserID, m.messageID, user)
       }
     }

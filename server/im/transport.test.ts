@@ -23,12 +23,12 @@ afterEach(async () => {
   stop = undefined
 })
 
-async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:')) {
+async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:'), options: { loginWaitMs?: number } = {}) {
   const config = testConfig({ dataDir, port: 0 })
   const deps: Deps = { db, config }
   const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
   await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const { wss } = attachImRelay(server, deps)
+  const { wss } = attachImRelay(server, deps, options)
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const relayUrl = origin.replace('http', 'ws') + IM_PATH
   const engines: ZimEngine[] = []
@@ -107,17 +107,21 @@ describe('IM relay over WebSocket', () => {
     fs.writeFileSync(path.join(dataDir, 'im-relay.json'), JSON.stringify({
       version: 1,
       lastOrderKey: 20,
-      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '' }]],
+      users: [['2', { userName: '老王', userAvatarUrl: '', extendedData: '老王的签名' }]],
       conversations: [['3', [['2', { unread: 2, notificationStatus: 1, orderKey: 20 }]]]],
       histories: [['2\n3', [{ ...message('m1', '早', 10), deletedFor: ['3'] }, { ...message('m2', '在吗', 20), deletedFor: [] }]]],
       cleared: [],
     }))
-    const { device } = await startStack(dataDir)
+    const db = openDb(':memory:')
+    const { device } = await startStack(dataDir, db)
     const b = await device(3)
     const history = await b.queryHistoryMessage('2', 0, { count: 1000, reverse: true })
     expect(history.messageList.map((m) => m.message)).toEqual(['在吗'])
+    // a user of the server's is shown by the server's name; what the file kept of them comes along
+    const serverName = db.prepare('SELECT other_name FROM users WHERE id = 2').pluck().get()
     const moved = (await b.queryConversationList({ count: 100 })).conversationList.find((c) => c.conversationID === '2')
-    expect(moved).toMatchObject({ conversationName: '老王', unreadMessageCount: 2 })
+    expect(moved).toMatchObject({ conversationName: serverName, unreadMessageCount: 2 })
+    expect((await b.queryUsersInfo(['2'], { isQueryFromServer: true })).userList[0].extendedData).toBe('老王的签名')
     expect(fs.existsSync(path.join(dataDir, 'im-relay.json'))).toBe(false)
   })
 
@@ -132,6 +136,48 @@ describe('IM relay over WebSocket', () => {
     const refused = answers.filter((a: any) => a.error?.message?.startsWith('too many'))
     expect(refused.length).toBeGreaterThan(50)
     socket.close()
+  })
+
+  it('counts the frames of all the connections of one user together', async () => {
+    const { relayUrl, imToken } = await startStack()
+    const token = await imToken(14)
+    const answers: Array<{ id: number; ok: boolean; error?: { message: string } }> = []
+    const sockets = await Promise.all([1, 2, 3, 4].map(async () => {
+      const socket = new WebSocket(relayUrl)
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(raw.toString())
+        if (frame.id) answers.push(frame)
+      })
+      return socket
+    }))
+    sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1), op: 'login', args: ['14', { userName: 'u14', token }] })))
+    await vi.waitFor(() => expect(answers.filter((a) => a.ok)).toHaveLength(4))
+    // 150 frames each: within what one connection may send at once, past what one user may, so
+    // any refusal comes from the user's count
+    for (let n = 1; n <= 150; n++) sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1) + n, op: 'queryConversationList', args: [{ count: 1 }] })))
+    await vi.waitFor(() => expect(answers).toHaveLength(4 + 600))
+    const refused = answers.filter((a) => a.error?.message?.startsWith('too many'))
+    expect(refused.length).toBeGreaterThan(0)
+    sockets.forEach((socket) => socket.close())
+  })
+
+  it('closes a connection that does not sign in within the wait, and keeps one that does', async () => {
+    const { relayUrl, imToken } = await startStack(undefined, undefined, { loginWaitMs: 200 })
+    const open = async () => {
+      const socket = new WebSocket(relayUrl)
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+      return socket
+    }
+    const [idle, signedIn] = [await open(), await open()]
+    const closed = new Promise<number>((resolve) => idle.once('close', (code) => resolve(code)))
+    const answered = new Promise((resolve) => signedIn.once('message', resolve))
+    signedIn.send(JSON.stringify({ id: 1, op: 'login', args: ['15', { userName: 'u15', token: await imToken(15) }] }))
+    await answered
+    expect(await closed).toBe(4000)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(signedIn.readyState).toBe(WebSocket.OPEN)
+    signedIn.close()
   })
 
   it('compresses its frames for a client that offers permessage-deflate', async () => {

@@ -20,6 +20,30 @@ const HEARTBEAT_MS = 30_000
 /** frames one connection may send at once, and how fast that allowance comes back (50 a second) */
 const FRAME_BURST = 200
 const FRAME_REFILL_MS = 20
+/** the same for all the connections of one user together (100 a second), so more devices buy no more */
+const USER_FRAME_BURST = 300
+const USER_FRAME_REFILL_MS = 10
+/** a connection that has not signed in by then is closed */
+export const LOGIN_WAIT_MS = 5000
+
+/** A token bucket: `burst` frames at once, one more every `refillMs`. */
+export function allowance(burst: number, refillMs: number, now: () => number = Date.now) {
+  let left = burst
+  let last = now()
+  return {
+    /** takes one frame's allowance; false when there is none left */
+    take(): boolean {
+      const t = now()
+      left = Math.min(burst, left + (t - last) / refillMs)
+      last = t
+      if (left < 1) return false
+      left--
+      return true
+    },
+    /** whether it is full again (nothing to remember) */
+    full: () => Math.min(burst, left + (now() - last) / refillMs) >= burst,
+  }
+}
 
 /** where earlier versions kept the relay's conversations; moved into the database once */
 export const legacyRelayFile = (dataDir: string) => path.join(dataDir, 'im-relay.json')
@@ -67,18 +91,26 @@ export function createServerRelay(deps: Deps): Relay {
   })
 }
 
-export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: WebSocketServer } {
+export function attachImRelay(server: Server, deps: Deps, { loginWaitMs = LOGIN_WAIT_MS } = {}): { relay: Relay; wss: WebSocketServer } {
   const relay = createServerRelay(deps)
   deps.im = {
     isOnline: (userID) => relay.isOnline(userID),
     renamed: (userID, name) => relay.rename(userID, name),
-    endUser: (userID) => relay.endUser(userID),
+    forgetUser: (userID) => relay.forgetUser(userID),
   }
   // frames are JSON text: compressed when the browser offers it, small frames left as they are
   const wss = new WebSocketServer({
     server, path: IM_PATH, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: { threshold: 256, concurrencyLimit: 4 },
   })
   const alive = new WeakSet<WebSocket>()
+  // every operation may write to the database: a connection, or a user on many connections, that
+  // floods is answered, not served
+  const userAllowances = new Map<string, ReturnType<typeof allowance>>()
+  const userAllowance = (userID: string) => {
+    let bucket = userAllowances.get(userID)
+    if (!bucket) userAllowances.set(userID, (bucket = allowance(USER_FRAME_BURST, USER_FRAME_REFILL_MS)))
+    return bucket
+  }
 
   wss.on('connection', (socket) => {
     alive.add(socket)
@@ -86,10 +118,13 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
     const send = (frame: unknown) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
     }
-    const session = relay.connect((event, data) => send({ event, data }))
-    // every operation may write to the database: a connection that floods is answered, not served
-    let allowance = FRAME_BURST
-    let lastFrame = Date.now()
+    const session = relay.connect((event, data) => send({ event, data }), () => socket.close(4001, 'signed out'))
+    // a connection that never signs in holds a socket for nothing
+    const loginWait = setTimeout(() => {
+      if (!session.userID) socket.close(4000, 'not signed in')
+    }, loginWaitMs)
+    loginWait.unref()
+    const mine = allowance(FRAME_BURST, FRAME_REFILL_MS)
     socket.on('message', (raw) => {
       let frame: { id?: unknown; op?: unknown; args?: unknown }
       try {
@@ -98,11 +133,10 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
         return
       }
       if (typeof frame?.id !== 'number' || typeof frame.op !== 'string') return
-      const now = Date.now()
-      allowance = Math.min(FRAME_BURST, allowance + (now - lastFrame) / FRAME_REFILL_MS)
-      lastFrame = now
-      if (allowance < 1) return send({ id: frame.id, ok: false, error: { code: 1, message: 'too many requests, wait a moment' } })
-      allowance--
+      const userID = session.userID
+      if (!mine.take() || (userID !== undefined && !userAllowance(userID).take())) {
+        return send({ id: frame.id, ok: false, error: { code: 1, message: 'too many requests, wait a moment' } })
+      }
       try {
         const result = session.handle(frame.op, Array.isArray(frame.args) ? frame.args : [])
         send({ id: frame.id, ok: true, result: result ?? null })
@@ -113,11 +147,16 @@ export function attachImRelay(server: Server, deps: Deps): { relay: Relay; wss: 
         send({ id: frame.id, ok: false, error: { code: 1, message: 'the relay failed' } })
       }
     })
-    socket.on('close', () => session.close())
-    socket.on('error', () => session.close())
+    const closed = () => {
+      clearTimeout(loginWait)
+      session.close()
+    }
+    socket.on('close', closed)
+    socket.on('error', closed)
   })
 
   const heartbeat = setInterval(() => {
+    for (const [userID, bucket] of userAllowances) if (bucket.full()) userAllowances.delete(userID)
     for (const socket of wss.clients) {
       if (!alive.has(socket)) {
         socket.terminate()

@@ -14,9 +14,10 @@ export function privateDir(dataDir: string, userId: number): string {
 /** Stores the bytes under a fresh name in the owner's folder; answers the image-host path. */
 export function storePrivateUpload(dataDir: string, userId: number, bytes: Uint8Array, ext: string): string {
   const dir = privateDir(dataDir, userId)
-  fs.mkdirSync(dir, { recursive: true })
+  // identity pictures: readable by the server's own user only, like the secrets beside them
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${ext}`
-  fs.writeFileSync(path.join(dir, name), bytes)
+  fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o600 })
   return `${PRIVATE_PREFIX}${userId}/${name}`
 }
 

@@ -2,7 +2,7 @@
 // WeChat Pay request: signed here, with the merchant key that only this server holds.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from '../config'
-import type { Ctx } from '../http'
+import { standInsServe, type Ctx } from '../http'
 import type { OrderRow } from './types'
 import { makeNonce, PAY_PACKAGE, payTimestamp, signText, type UnsignedPayRequest } from '../../src/utils/wxpay'
 
@@ -38,14 +38,18 @@ export function signedPayRequest(config: ServerConfig, prepayid: string, now = D
   return { ...request, sign: serverSign(request, config.wxpayKey) }
 }
 
+export const NO_ONLINE_PAYMENT = '暂不支持在线支付'
+
 /**
  * The transaction for a priced order, or the refusal to show. Only the development stand-in can
- * open one: this server holds no real merchant account to ask WeChat for a prepay id.
+ * open one: this server holds no real merchant account to ask WeChat for a prepay id. An order
+ * whose transaction is open keeps it: asking again signs a fresh request for the same prepay id,
+ * so a confirmation of the first one still finds its order.
  */
-export function openPayment(c: Ctx, _order: OrderRow): OpenedPayment {
+export function openPayment(c: Ctx, order: OrderRow): OpenedPayment {
   const { config } = c.get('deps')
   // a development transaction can only be paid through the stand-in, so none is opened where it is off
-  if (config.wechatMode !== 'dev' || !config.wechatStandIns) return '暂不支持在线支付'
-  const tradeNo = newTradeNo(Date.now())
+  if (config.wechatMode !== 'dev' || !standInsServe(c)) return NO_ONLINE_PAYMENT
+  const tradeNo = order.trade_no || newTradeNo(Date.now())
   return { trade_no: tradeNo, ...signedPayRequest(config, tradeNo) }
 }

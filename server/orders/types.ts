@@ -9,6 +9,7 @@ export interface OrderRow {
   price_fen: number
   score: number | null
   detail: string
+  /** see ORDER_STATUS */
   status: number
   trade_no: string | null
   created_at: number
@@ -26,4 +27,20 @@ export interface OrderKind {
   price(c: Ctx, userId: number, fields: Record<string, string>): PricedOrder | string
   /** Runs inside the transaction that marks the order paid, exactly once per order. */
   onPaid(db: Db, order: OrderRow): void
+  /**
+   * Whether what the order buys can still be had at its price, asked when the payment opens and
+   * again when it is confirmed: the refusal when not, undefined when it can.
+   */
+  recheck?(db: Db, order: OrderRow): string | undefined
+  /** a user has at most one unpaid order of this kind: a new one replaces the one before */
+  oneOpen?: boolean
 }
+
+export const ORDER_STATUS = {
+  unpaid: 0,
+  paid: 1,
+  /** replaced by a newer order, or no longer to be had at its price; cannot be paid */
+  cancelled: 2,
+  /** paid, but what it bought could no longer be given: the amount goes back */
+  refunded: 3,
+} as const

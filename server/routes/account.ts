@@ -7,10 +7,12 @@ import type { Hono } from 'hono'
 import { issueSession, requireUser } from '../auth'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { charCount as length, clientAddress, expired, fields, int, isBlank, me, ok, refuse, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { charCount as length, clientAddress, expired, fields, int, me, ok, refuse, standInsServe, uploadedPath, type AppEnv, type Ctx } from '../http'
+import { hasLineBreakers, oneLineProblem } from '../texts'
 import { uploadsDir } from '../imagehost'
+import { privateDir } from '../imagehost/private'
 import { CHECK_MESSAGES, isMobile, isSmsPurpose, sendCode, useCode } from '../sms'
-import { rewardInviter } from '../invite'
+import { identityDigests, rememberInvited, rewardInviter } from '../invite'
 
 export const NICKNAME_MAX = 20
 export const SIGNA_MAX = 100
@@ -44,7 +46,7 @@ function createUser(db: Db, config: ServerConfig, u: NewUser): number {
         id, config.welcomePoints, config.welcomePoints, '新用户注册奖励', now,
       )
     }
-    if (pid) rewardInviter(db, pid, id, now)
+    if (pid) rewardInviter(db, pid, id, identityDigests(config.digestSecret(), u), now)
     db.prepare('INSERT INTO system_notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(
       id, '注册成功', `欢迎加入Tessaro，已为您发放${config.welcomePoints}积分新人奖励。`, now,
     )
@@ -64,6 +66,11 @@ function takeWechatCode(db: Db, code: string): { openid: string; nickname: strin
     | undefined
 }
 
+/** An invited user who binds a phone or WeChat account later: that one was invited too, for good. */
+function rememberIfInvited(db: Db, config: ServerConfig, userId: number, who: { phone?: string; openid?: string }): void {
+  if (db.prepare('SELECT 1 FROM users WHERE id = ? AND pid IS NOT NULL').get(userId)) rememberInvited(db, identityDigests(config.digestSecret(), who))
+}
+
 const userIdByPhone = (db: Db, phone: string) =>
   (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
 
@@ -72,7 +79,8 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
   switch (name) {
     case 'nickname': {
       const value = raw.trim()
-      if (isBlank(value)) return { error: '昵称不能为空' }
+      const problem = oneLineProblem(value, '昵称')
+      if (problem) return { error: problem }
       if (length(value) > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
       return { column: 'nickname', value }
     }
@@ -81,6 +89,7 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
     case 'addres': {
       const value = raw.trim()
       if (!value) return { error: '请选择地区' }
+      if (hasLineBreakers(value)) return { error: '地区含有不支持的字符' }
       if (length(value) > ADDRES_MAX) return { error: '地区内容过长' }
       return { column: 'addres', value }
     }
@@ -99,15 +108,21 @@ function checkProfileField(c: Ctx, name: string, raw: string): { column: string;
 
 const PROFILE_FIELDS = ['avatar', 'nickname', 'gender', 'addres', 'signa']
 
-/** Removes a user with everything that hangs on them; rows the schema does not cascade are cleaned here. */
-export function deleteUser(db: Db, id: number): void {
+/**
+ * Removes a user with everything that hangs on them; rows the schema does not cascade are cleaned
+ * here, and with the data folder given, their private pictures (identity card, face) go too.
+ */
+export function deleteUser(db: Db, id: number, dataDir?: string): void {
   db.transaction(() => {
+    // the relay's profile, so peers no longer see the name and avatar set there
+    db.prepare('DELETE FROM im_users WHERE user_id = ?').run(String(id))
     // favourites other users keep of this user's posts point at posts that are about to go
     db.prepare(`DELETE FROM favourites WHERE subject_type = 'article'
       AND subject_id IN (SELECT id FROM posts WHERE user_id = ?)`).run(id)
     db.prepare('UPDATE users SET pid = NULL WHERE pid = ?').run(id)
     db.prepare('DELETE FROM users WHERE id = ?').run(id)
   })()
+  if (dataDir) fs.rmSync(privateDir(dataDir, id), { recursive: true, force: true })
 }
 
 export function registerAccount(app: Hono<AppEnv>): void {
@@ -175,6 +190,7 @@ export function registerAccount(app: Hono<AppEnv>): void {
     if (check !== 'ok') return refuse(c, CHECK_MESSAGES[check])
     try {
       db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+      rememberIfInvited(db, deps(c).config, userId, { phone })
     } catch {
       // taken between the check and the write
       return refuse(c, '该手机号已被其他账号绑定')
@@ -193,6 +209,7 @@ export function registerAccount(app: Hono<AppEnv>): void {
     const owner = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(account.openid) as { id: number } | undefined
     if (owner) return refuse(c, '该微信已绑定其他账号')
     db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?').run(account.openid, userId)
+    rememberIfInvited(db, deps(c).config, userId, { openid: account.openid })
     return ok(c, null, '绑定成功')
   })
 
@@ -234,9 +251,10 @@ export function registerAccount(app: Hono<AppEnv>): void {
   })
 
   app.delete('/api/v3/user/delUser', requireUser, (c) => {
-    deleteUser(deps(c).db, me(c).id)
-    // an open relay session of the deleted user must not ring anyone or go on talking
-    deps(c).im?.endUser?.(String(me(c).id))
+    const { db, config, im } = deps(c)
+    deleteUser(db, me(c).id, config.dataDir)
+    // the relay's open sessions end: a deleted account can neither read nor write nor ring
+    im?.forgetUser?.(String(me(c).id))
     return ok(c, null, '注销成功')
   })
 
@@ -244,7 +262,7 @@ export function registerAccount(app: Hono<AppEnv>): void {
 
   // it signs anyone in as its accounts: off unless the settings say it may run (see ServerConfig)
   app.use('/dev/wechat/*', async (c, next) => {
-    if (!deps(c).config.wechatStandIns) return c.json({ status: 404, data: null, msg: '微信开发替身未开启' }, 404)
+    if (!standInsServe(c)) return c.json({ status: 404, data: null, msg: '微信开发替身未开启' }, 404)
     await next()
   })
 

@@ -1,9 +1,10 @@
-import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../../src/test/server'
+import { createTestServer, type TestServer } from '../../src/test/server'
 import { idCheckChar } from '../certification/identityStandIn'
 import { review } from '../certification/review'
 import { runReview } from '../dev/review'
+import * as kit from '../certification/applyKit'
+import { CATEGORY, picture } from '../certification/applyKit'
 
 let server: TestServer
 const ME = 20
@@ -11,21 +12,10 @@ const OTHER = 21
 beforeEach(() => {
   server = createTestServer()
   server.db.prepare('UPDATE users SET is_realname = 0, auth_status = 0, is_auth = 0, tag = \'\' WHERE id IN (?, ?)').run(ME, OTHER)
+  server.db.prepare('DELETE FROM certifications WHERE user_id IN (?, ?)').run(ME, OTHER)
 })
 
-const picture = (width: number, height: number, background = '#3A64F6') =>
-  sharp({ create: { width, height, channels: 3, background } }).png().toBuffer()
-
-async function upload(user: number, bytes: Buffer, scope = '?scope=identity'): Promise<string> {
-  const form = new FormData()
-  form.append('extra', '其他信息')
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
-  const reply = await server.fetch(TEST_ORIGIN + '/api/upload/image' + scope, {
-    method: 'POST', headers: { Authorization: 'Bearer ' + server.tokenFor(user) }, body: form,
-  })
-  return (await reply.json()).data.url
-}
-
+const upload = (user: number, bytes: Buffer, scope?: string) => kit.upload(server, user, bytes, scope)
 const card = async (user = ME) => ({ portrait: await upload(user, await picture(320, 200)), emblem: await upload(user, await picture(320, 200, '#E85D4A')) })
 const field = (sql: string, id = ME) => server.db.prepare(sql).pluck().get(id)
 
@@ -96,20 +86,8 @@ describe('real-name authentication', () => {
   })
 })
 
-const CATEGORY = { 教育: '3', 房产: '1' }
-const materials = async (categoryId: string) =>
-  (await server.call(ME, 'GET', '/api/v3/user/get_auth_form', { category_id: categoryId })).data as { type: string; force: boolean; value: string }[]
-
-async function filled(categoryId: string, { optional = false } = {}) {
-  const file = await upload(ME, await picture(60, 60), '')
-  return (await materials(categoryId)).map((m) => ({ ...m, value: m.force || optional ? (m.type === 'text' ? '十年经验' : file) : '' }))
-}
-
-const order = (categoryId: string, info: unknown, extra: Record<string, string> = {}) =>
-  server.call(ME, 'POST', '/api/v3/user/auth_create_order', {
-    type: '2', company: '上海启明教育科技有限公司', company_abbr: '启明教育', appellation: '校长', addres: '启明大厦',
-    addres_city: '上海市徐汇区漕溪北路88号', x: '121.43', y: '31.19', category_id: categoryId, tag: '考研,留学', info: JSON.stringify(info), ...extra,
-  })
+const filled = (categoryId: string, options: { optional?: boolean } = {}) => kit.filled(server, ME, categoryId, options)
+const order = (categoryId: string, info: unknown, extra: Record<string, string> = {}) => kit.certificationOrder(server, ME, categoryId, info, extra)
 
 async function applyFree(): Promise<void> {
   server.db.prepare('UPDATE users SET is_realname = 1 WHERE id = ?').run(ME)

@@ -56,7 +56,7 @@ export function registerCertification(app: Hono<AppEnv>): void {
     if (row?.status !== 2) return refuse(c, '当前没有需要补充材料的申请')
     const stored = JSON.parse(row.info) as Material[]
     const kept = new Map(stored.filter((item) => item.type !== 'text' && item.value).map((item) => [imageUrl(c, item.value), item.value]))
-    const info = checkMaterials(c, stored.map((item) => ({ ...item, value: '' })), f.info, true, kept)
+    const info = checkMaterials(c, userId, stored.map((item) => ({ ...item, value: '' })), f.info, true, kept)
     if (typeof info === 'string') return refuse(c, info)
     const tags = parseTags(f.tag)
     if (typeof tags === 'string') return refuse(c, tags)

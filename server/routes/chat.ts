@@ -4,6 +4,7 @@ import { requireUser } from '../auth'
 import type { Db } from '../db'
 import { chinaDateTime } from '../time'
 import { charCount, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
+import { isBlank } from '../texts'
 
 export const SHORTCUT_MAX = 200
 /** favourite kinds a chat can keep; posts enter the same table from the post pages */
@@ -115,7 +116,7 @@ export function registerChat(app: Hono<AppEnv>): void {
 
   const shortcutText = (value: string | undefined): string | { error: string } => {
     const content = (value ?? '').trim()
-    if (!content) return { error: '请输入快捷语内容' }
+    if (isBlank(content)) return { error: '请输入快捷语内容' }
     if (charCount(content) > SHORTCUT_MAX) return { error: `快捷语最多${SHORTCUT_MAX}个字` }
     return content
   }

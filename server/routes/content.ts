@@ -1,13 +1,16 @@
 // Endpoints of the content area: posts, their comments, likes, favourites and shares.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter, regionFilter } from '../filters'
+import { industryFilter, regionFilter, regionOf } from '../filters'
 import type { Db } from '../db'
 import { chinaMinute } from '../time'
 import { charCount, expired, fields, imageUrl, int, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
+import { isBlank, oneLineProblem } from '../texts'
 import { awardGrowth } from '../growth'
 import { ownUploads } from '../uploads'
+import { postMatches } from '../forum'
 import { KEYWORDS_REFUSED, postKeywords } from '../postKeywords'
+import { noticeCommented, noticeLiked } from '../userNotices'
 
 const ARTICLE = 'article'
 const NO_POST = '文章不存在'
@@ -22,18 +25,15 @@ const COVERS: Record<string, number> = { '0': 0, '1': 1, '2': 3 }
 /** Sort options of the search; anything else keeps the newest first. */
 const ORDERS: Record<string, string> = {
   addtime: 'p.created_at DESC, p.id DESC',
-  collection_total: 'collection_count DESC, p.created_at DESC, p.id DESC',
-  like_total: 'like_count DESC, p.created_at DESC, p.id DESC',
+  collection_total: 'p.collection_count DESC, p.created_at DESC, p.id DESC',
+  like_total: 'p.like_count DESC, p.created_at DESC, p.id DESC',
 }
 const NEWEST = 'p.created_at DESC, p.id DESC'
 
-// Counts and the viewer's relation to the author, for one row of `posts p JOIN users u`.
-// @viewer is 0 for a visitor without a session (no user has id 0).
+// The viewer's relation to the author, for one row of `posts p JOIN users u` (the post's counts are
+// columns of its own, kept by triggers). @viewer is 0 for a visitor without a session (no user has id 0).
 const POST_SELECT = `SELECT p.*, u.nickname, u.real_name, u.avatar, u.company_abbr, u.appellation, u.tag AS author_tag,
     u.is_auth, u.addres AS author_addres,
-    (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS comment_count,
-    (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS like_count,
-    (SELECT COUNT(*) FROM favourites WHERE subject_type = '${ARTICLE}' AND subject_id = p.id) AS collection_count,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = @viewer AND followee_id = p.user_id) AS following,
     EXISTS(SELECT 1 FROM user_follows WHERE follower_id = p.user_id AND followee_id = @viewer) AS fan
   FROM posts p JOIN users u ON u.id = p.user_id`
@@ -129,9 +129,24 @@ export function registerContent(app: Hono<AppEnv>): void {
       params.kw = likePattern(keyword)
     }
     regionFilter(f, 'u.addres', where, params)
+    // a rare keyword or a region of few people: the indexes list every post they can match, and
+    // the conditions above still decide
+    const matches = postMatches(db(c), keyword, regionOf(f), offset + size)
+    if (matches) {
+      where.push('p.id IN (SELECT value FROM json_each(@matches))')
+      params.matches = JSON.stringify(matches)
+    }
     const order = ORDERS[f.order ?? ''] ?? NEWEST
-    const sql = `${POST_SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`
-    const rows = db(c).prepare(sql).all(params) as PostRow[]
+    // the page's ids first, from the indexes alone unless a condition reads the author, then only
+    // their rows (every post has its author: the key cascades)
+    const from = keyword || regionOf(f) ? 'posts p JOIN users u ON u.id = p.user_id' : 'posts p'
+    const ids = db(c)
+      .prepare(`SELECT p.id FROM ${from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+      .pluck()
+      .all(params) as number[]
+    const byId = new Map((db(c).prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ viewer, ids: JSON.stringify(ids) }) as PostRow[]).map((row) => [row.id, row]))
+    const rows = ids.map((id) => byId.get(id)!)
     return ok(c, rows.map((row) => listItem(c, row, viewer, false)))
   })
 
@@ -174,6 +189,8 @@ export function registerContent(app: Hono<AppEnv>): void {
     if (!user.is_realname) return refuse(c, '发布文章需要实名认证')
     if (!user.auth_status) return refuse(c, '发布文章需要先申请行业认证')
     const title = (f.title ?? '').trim()
+    const titleProblem = oneLineProblem(title, '标题')
+    if (titleProblem) return refuse(c, titleProblem)
     if (charCount(title) < TITLE_MIN || charCount(title) > TITLE_MAX) return refuse(c, '标题需为2-30个字')
     const content = f.content ?? ''
     // the editor counts the text a reader sees; the markup around it (pictures, paragraphs) has a
@@ -231,12 +248,13 @@ export function registerContent(app: Hono<AppEnv>): void {
     const postId = int(f.article_id, 0)
     if (!postExists(db(c), postId)) return refuse(c, NO_POST)
     const content = (f.content ?? '').trim()
-    if (!content) return refuse(c, '请输入评论内容')
+    if (isBlank(content)) return refuse(c, '请输入评论内容')
     if (charCount(content) > COMMENT_MAX) return refuse(c, '评论不能超过500字')
     const info = db(c)
       .prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, me(c).id, content, Date.now())
     awardGrowth(db(c), me(c).id, 'comment', Number(info.lastInsertRowid))
+    noticeCommented(db(c), postId, me(c).id, content)
     return ok(c, { id: Number(info.lastInsertRowid) }, '评论成功')
   })
 
@@ -258,7 +276,8 @@ export function registerContent(app: Hono<AppEnv>): void {
     })
 
   reaction('POST', 'addLike', (c, postId, userId) => {
-    db(c).prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, Date.now())
+    const liked = db(c).prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, Date.now())
+    if (liked.changes === 1) noticeLiked(db(c), postId, userId)
   })
   reaction('DELETE', 'delLike', (c, postId, userId) => {
     db(c).prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId)

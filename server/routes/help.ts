@@ -6,6 +6,8 @@ import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
 import type { Db } from '../db'
 import { charCount, fields, me, ok, refuse, type AppEnv, type Ctx } from '../http'
+import { isBlank } from '../texts'
+import { QUOTA_REFUSALS, takeDaily } from '../quota'
 
 export const FEEDBACK_MAX = 500
 const FEEDBACK_BODY_MAX = 16 * 1024
@@ -50,8 +52,9 @@ export function registerHelp(app: Hono<AppEnv>): void {
     bodyLimit({ maxSize: FEEDBACK_BODY_MAX, onError: (c) => refuse(c, `反馈内容不能超过${FEEDBACK_MAX}个字`) }),
     async (c) => {
       const content = (await fields(c)).content ?? ''
-      if (!content.trim()) return refuse(c, '请填写您的意见和建议')
+      if (isBlank(content)) return refuse(c, '请填写您的意见和建议')
       if (charCount(content) > FEEDBACK_MAX) return refuse(c, `反馈内容不能超过${FEEDBACK_MAX}个字`)
+      if (!takeDaily(db(c), me(c).id, 'feedback')) return refuse(c, QUOTA_REFUSALS.feedback)
       db(c).prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(me(c).id, content, Date.now())
       return ok(c, null, '提交成功')
     },

@@ -26,7 +26,8 @@ export function registerIm(app: Hono<AppEnv>): void {
   app.post(IM_UPLOAD_PATH, uploadBodyLimit(), async (c) => {
     const { config, db } = c.get('deps')
     const bearer = /^Bearer\s+(.+)$/.exec(c.req.header('authorization') ?? '')?.[1]?.trim()
-    if (!bearer || !dbImTokens(db, config.imSecret)(bearer)) return refuse(c, '请先登录', 401)
-    return receiveUpload(c, ['image'], '只能发送图片')
+    const claims = bearer ? dbImTokens(db, config.imSecret)(bearer) : undefined
+    if (!claims) return refuse(c, '请先登录', 401)
+    return receiveUpload(c, ['image'], '只能发送图片', false, Number(claims.userID))
   })
 }

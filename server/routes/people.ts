@@ -2,12 +2,12 @@
 // other users' profiles.
 import type { Hono } from 'hono'
 import { requireUser } from '../auth'
-import { industryFilter, regionFilter } from '../filters'
 import type { Db } from '../db'
 import { fields, imageUrl, me, ok, paging, refuse, type AppEnv, type Ctx } from '../http'
 import { addSelfRecordPart } from '../users'
 import { awardGrowth } from '../growth'
-import { likePattern } from './content'
+import { noticeFollowed } from '../userNotices'
+import { directoryPage } from '../directory'
 import { distanceText } from '../../src/utils/distance'
 
 const NO_USER = '用户不存在'
@@ -33,14 +33,11 @@ export function followState(db: Db, viewer: number, other: number): 0 | 1 | 2 {
   return follows(db, other, viewer) ? 2 : 1
 }
 
-/** Likes received on a user's posts. */
+/** Likes received on a user's posts (each post keeps its own count). */
 export function likesReceived(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ?').get(userId) as { n: number }
+  const row = db.prepare('SELECT COALESCE(SUM(like_count), 0) AS n FROM posts WHERE user_id = ?').get(userId) as { n: number }
   return row.n
 }
-
-/** How many different people have consulted a user. */
-const CONSULTED_BY = '(SELECT COUNT(DISTINCT user_id) FROM consults WHERE target_id = u.id)'
 
 /** A phone number as other users see it: the full one travels only through the chat's phone exchange. */
 export function maskPhone(phone: unknown): string {
@@ -52,15 +49,6 @@ export function maskPhone(phone: unknown): string {
 const displayName = (row: Row) => row.real_name || row.nickname || ''
 
 const evaluationText = (score: number | null | undefined) => (typeof score === 'number' ? `评分${score.toFixed(1)}` : '暂无评价')
-
-/** Search orders; anything else is the directory's own order (most consulted first). */
-const ORDERS: Record<string, string> = {
-  follow: 'fans_count DESC, u.id',
-  evaluate: 'COALESCE(r.score, 0) DESC, u.id',
-}
-const DEFAULT_ORDER = 'talk_total DESC, u.id'
-// ordering by distance needs only a monotone measure: squared degrees, longitude shrunk by cos(latitude)
-const BY_DISTANCE = `(u.lat IS NULL OR u.lng IS NULL), ((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @shrink), u.id`
 
 /** A person as the directory's cards show them (and the profile's chat hand-over reads `other_name`). */
 function card(c: Ctx, row: Row, viewer: { lat: number | null; lng: number | null }) {
@@ -112,30 +100,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const { size, offset } = paging(f, 'page', 'limit', 10)
     const self = viewerId ? (db(c).prepare('SELECT lat, lng FROM users WHERE id = ?').get(viewerId) as Row | undefined) : undefined
     const viewer = { lat: self?.lat ?? null, lng: self?.lng ?? null }
-
-    // people who proved their identity and are not blocked; never the viewer themself
-    const where = ['u.status != 0', 'u.is_realname = 1', 'u.id != @viewer']
-    const params: Record<string, unknown> = { viewer: viewerId, size, offset }
-    industryFilter(f, viewerId || undefined, 'u.category_id', where, params)
-    const keyword = (f.keyword ?? '').trim()
-    if (keyword) {
-      where.push(`(u.real_name LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\'
-        OR u.company_abbr LIKE @kw ESCAPE '\\' OR u.appellation LIKE @kw ESCAPE '\\' OR u.tag LIKE @kw ESCAPE '\\'
-        OR c.name LIKE @kw ESCAPE '\\')`)
-      params.kw = likePattern(keyword)
-    }
-    regionFilter(f, 'u.addres', where, params)
-    let order = ORDERS[f.order ?? ''] ?? DEFAULT_ORDER
-    if (f.order === 'distance' && viewer.lat !== null && viewer.lng !== null) {
-      order = BY_DISTANCE
-      Object.assign(params, { lat: viewer.lat, lng: viewer.lng, shrink: Math.cos((viewer.lat * Math.PI) / 180) ** 2 })
-    }
-    const rows = db(c)
-      .prepare(`SELECT u.*, c.name AS category, r.score, ${CONSULTED_BY} AS talk_total,
-          (SELECT COUNT(*) FROM user_follows WHERE followee_id = u.id) AS fans_count
-        FROM users u LEFT JOIN categories c ON c.id = u.category_id LEFT JOIN service_ratings r ON r.user_id = u.id
-        WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`)
-      .all(params) as Row[]
+    const rows = directoryPage(db(c), { fields: f, viewerId, viewer, size, offset })
     return ok(c, rows.map((row) => card(c, row, viewer)))
   })
 
@@ -145,10 +110,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const viewer = me(c).id
     const row = id
       ? (db(c)
-          .prepare(`SELECT u.*, ${CONSULTED_BY} AS consult_count,
-              (SELECT COUNT(*) FROM user_follows WHERE follower_id = u.id) AS follow_count,
-              (SELECT COUNT(*) FROM user_follows WHERE followee_id = u.id) AS fans_count
-            FROM users u WHERE u.id = ?`)
+          .prepare('SELECT u.*, u.talk_total AS consult_count FROM users u WHERE u.id = ?')
           .get(id) as Row | undefined)
       : undefined
     if (!row) return refuse(c, NO_USER)
@@ -184,6 +146,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     if (id === viewer) return refuse(c, '不能关注自己')
     const added = db(c).prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(viewer, id, Date.now())
     if (added.changes === 1) awardGrowth(db(c), viewer, 'follow', id)
+    if (added.changes === 1) noticeFollowed(db(c), viewer, id)
     return ok(c, { is_follow: followState(db(c), viewer, id) }, '关注成功')
   })
 
@@ -202,7 +165,7 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const rows = db(c)
       .prepare(`SELECT ${PERSON_COLUMNS}, EXISTS(SELECT 1 FROM user_follows b WHERE b.follower_id = u.id AND b.followee_id = @viewer) AS back
         FROM user_follows a JOIN users u ON u.id = a.followee_id
-        WHERE a.follower_id = @viewer ORDER BY a.created_at DESC, u.id LIMIT @size OFFSET @offset`)
+        WHERE a.follower_id = @viewer ORDER BY a.created_at DESC, a.followee_id LIMIT @size OFFSET @offset`)
       .all({ viewer, size, offset }) as Row[]
     return ok(c, rows.map((row) => ({ followUser: person(c, row), is_follow: row.back ? 2 : 1 })))
   })
@@ -214,22 +177,21 @@ export function registerPeople(app: Hono<AppEnv>): void {
     const rows = db(c)
       .prepare(`SELECT ${PERSON_COLUMNS}, EXISTS(SELECT 1 FROM user_follows b WHERE b.follower_id = @viewer AND b.followee_id = u.id) AS back
         FROM user_follows a JOIN users u ON u.id = a.follower_id
-        WHERE a.followee_id = @viewer ORDER BY a.created_at DESC, u.id LIMIT @size OFFSET @offset`)
+        WHERE a.followee_id = @viewer ORDER BY a.created_at DESC, a.follower_id LIMIT @size OFFSET @offset`)
       .all({ viewer, size, offset }) as Row[]
     return ok(c, rows.map((row) => ({ userInfo: person(c, row), is_follow: row.back ? 2 : 0 })))
   })
 
-  // Friends: both follow each other. `is_consult`: the two have a consultation on record, which
-  // with the friendship lets them chat without a new one.
+  // Friends: both follow each other (newest first: since the later of the two follows). `is_consult`:
+  // the two have a consultation on record, which with the friendship lets them chat without a new one.
   app.get('/api/v3/user/friendList', requireUser, async (c) => {
     const { size, offset } = paging(await fields(c), 'pageNum', 'pageSize', 20)
     const viewer = me(c).id
     const rows = db(c)
       .prepare(`SELECT ${PERSON_COLUMNS},
           EXISTS(SELECT 1 FROM consults k WHERE (k.user_id = @viewer AND k.target_id = u.id) OR (k.user_id = u.id AND k.target_id = @viewer)) AS consulted
-        FROM user_follows a JOIN user_follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
-        JOIN users u ON u.id = a.followee_id
-        WHERE a.follower_id = @viewer ORDER BY MAX(a.created_at, b.created_at) DESC, u.id LIMIT @size OFFSET @offset`)
+        FROM user_friends a JOIN users u ON u.id = a.friend_id
+        WHERE a.user_id = @viewer ORDER BY a.since DESC, a.friend_id LIMIT @size OFFSET @offset`)
       .all({ viewer, size, offset }) as Row[]
     return ok(c, rows.map((row) => ({ userInfo: person(c, row), is_consult: Boolean(row.consulted) })))
   })

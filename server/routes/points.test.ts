@@ -53,7 +53,8 @@ describe('points orders', () => {
     const { order_id, request } = await openPaidRequest('100')
     expect((await server.call(USER, 'GET', '/api/v3/order/status', { order_id })).status).not.toBe(200)
     const confirms = await Promise.all([1, 2].map(() => server.call(null, 'POST', '/dev/wechat/pay', request)))
-    expect(confirms.map((r) => r.status)).toEqual([200, 200])
+    // the second confirmation is told the order was paid already, not that it paid now
+    expect(confirms.map((r) => [r.status, r.msg])).toEqual([[200, '支付成功'], [400, '订单已支付，请勿重复支付']])
     expect(balance()).toBe(before + 100)
     expect(logLines().at(-1)).toEqual({ change: 100, balance: before + 100, reason: '积分充值' })
     expect((await server.call(USER, 'GET', '/api/v3/order/status', { order_id })).status).toBe(200)

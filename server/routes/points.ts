@@ -3,10 +3,11 @@
 import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { requireUser } from '../auth'
-import { fields, me, ok, paging, refuse, type AppEnv } from '../http'
-import { markOrderPaid } from '../orders'
+import { fields, me, ok, paging, refuse, standInsServe, type AppEnv } from '../http'
+import { confirmPayment } from '../orders'
 import { ORDER_KINDS } from '../orders/kinds'
 import { signedByServer } from '../orders/pay'
+import { ALREADY_PAID } from './orders'
 import { MAX_RECHARGE, MIN_RECHARGE, POINTS_ORDER_TYPE, pointsPriceFen, RECHARGE_REASON } from '../orders/points'
 import { yuan } from '../orders'
 import { chinaDateTime, chinaDay, chinaDayStart } from '../time'
@@ -85,7 +86,7 @@ export function registerPoints(app: Hono<AppEnv>): void {
   // with the request the server signed. Not there at all outside the development WeChat mode.
   app.post('/dev/wechat/pay', smallForm, async (c) => {
     const { config } = c.get('deps')
-    if (config.wechatMode !== 'dev') return c.json({ status: 404, data: null, msg: '接口不存在' }, 404)
+    if (config.wechatMode !== 'dev' || !standInsServe(c)) return c.json({ status: 404, data: null, msg: '接口不存在' }, 404)
     const f = await fields(c)
     const request = {
       appid: f.appid ?? '', noncestr: f.noncestr ?? '', package: f.package ?? '', partnerid: f.partnerid ?? '',
@@ -98,7 +99,10 @@ export function registerPoints(app: Hono<AppEnv>): void {
       ? (db(c).prepare('SELECT id FROM orders WHERE trade_no = ?').get(request.prepayid) as { id: number } | undefined)
       : undefined
     if (!order) return refuse(c, '订单不存在')
-    markOrderPaid(db(c), ORDER_KINDS, order.id)
+    const outcome = confirmPayment(db(c), ORDER_KINDS, order.id)
+    if (outcome === 'already-paid') return refuse(c, ALREADY_PAID)
+    if (outcome === 'refunded') return refuse(c, '订单已失效，款项将原路退回')
+    if (outcome !== 'paid') return refuse(c, '订单不存在')
     return ok(c, null, '支付成功')
   })
 }

@@ -6,6 +6,7 @@ import { imageUrl, me, ok, ownBodyLimit, refuse, type AppEnv, type Ctx } from '.
 import { sniff, storeUpload } from '../imagehost'
 import { recordUpload } from '../uploads'
 import { storePrivateUpload } from '../imagehost/private'
+import { QUOTA_REFUSALS, takeDaily } from '../quota'
 
 type Kind = 'image' | 'video'
 
@@ -17,8 +18,8 @@ const megabytes = (bytes: number) => Math.round(bytes / 1024 / 1024)
  * Reads the multipart part "file", accepts it only when its bytes are one of `kinds` within the
  * size limit, stores it under a fresh name and answers its address.
  */
-export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string, privately = false): Promise<Response> {
-  const { config } = c.get('deps')
+export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string, privately = false, uploader = c.get('user')?.id): Promise<Response> {
+  const { config, db } = c.get('deps')
   let body: Record<string, unknown>
   try {
     body = await c.req.parseBody()
@@ -32,10 +33,12 @@ export async function receiveUpload(c: Ctx, kinds: Kind[], wrongKindMsg: string,
   if (!kind || !kinds.includes(kind.kind)) return refuse(c, wrongKindMsg)
   const limit = kind.kind === 'image' ? config.maxImageBytes : config.maxVideoBytes
   if (bytes.byteLength > limit) return refuse(c, `文件过大，不能超过${megabytes(limit)}MB`)
+  const quota = privately ? 'identity' : 'upload'
+  if (uploader !== undefined && !takeDaily(db, uploader, quota)) return refuse(c, QUOTA_REFUSALS[quota])
   const stored = privately ? storePrivateUpload(config.dataDir, me(c).id, bytes, kind.ext) : storeUpload(config.dataDir, bytes, kind.ext)
   // /im/upload reaches here with an IM token, not a session: only a session's uploads have an owner on record
   const user = c.get('user')
-  if (user && !privately) recordUpload(c.get('deps').db, stored, user.id)
+  if (user && !privately) recordUpload(db, stored, user.id)
   return ok(c, { url: imageUrl(c, stored) }, '上传成功')
 }
 

@@ -47,6 +47,8 @@ describe('IM sign-in', () => {
   it('gives the IM profile the user\'s name and picture, as the other user sees them', async () => {
     const server = createTestServer()
     const t = await appFor(4, server)
+    // peers see the server's record of a user (what a device sets at the relay does not rename it)
+    server.db.prepare("UPDATE users SET other_name = '林晓_4', avatar = 'http://img.test/lin.png' WHERE id = 4").run()
     t.platform.storage.set('userInfo', { ...(t.platform.storage.get('userInfo') as object), other_name: '林晓_4', avatar: 'http://img.test/lin.png' })
     const other = await appFor(5, server)
     await Promise.all([chatLogin(t.env), chatLogin(other.env)])

@@ -87,6 +87,17 @@ export async function getInfo(env: AppEnv): Promise<void> {
   await chatLogin(env, undefined, token)
 }
 
+/**
+ * The connection is back for a run that has not signed in to IM (opened without a network, or
+ * while the server was away): on the entry page the launch's own steps again (user record, home
+ * tab, IM sign-in), elsewhere the user record and the IM sign-in, the page staying as it is.
+ */
+export async function resumeSession(env: AppEnv): Promise<void> {
+  if (!storedToken(env.platform.storage)) return
+  if (env.platform.nav.current()?.path === ENTRY_PAGE) return getInfo(env)
+  await afterSignIn(env)
+}
+
 export async function isLogin(env: AppEnv): Promise<void> {
   if (!storedToken(env.platform.storage)) return
   await getInfo(env)

@@ -28,14 +28,14 @@ const offerSettings = (env: AppEnv, permission: string): Promise<void> =>
  * Asks where the pictures come from and picks up to `count` of them. Resolves with the picked
  * files, or with none when the sheet or the picker was cancelled or failed.
  */
-export async function pickPictures(env: AppEnv, count: number): Promise<PickedFile[]> {
+export async function pickPictures(env: AppEnv, count: number, facing: 'back' | 'front' = 'back'): Promise<PickedFile[]> {
   const camera = await askSource(env)
   if (camera === undefined) return []
   const permission = camera ? CAMERA : STORAGE
   // the picker opens whatever the explanation dialog reported
   await env.authorize.showAuthTipModal(permission)
   try {
-    const picked = await env.platform.media.chooseImage({ count, sourceType: [camera ? 'camera' : 'album'] })
+    const picked = await env.platform.media.chooseImage({ count, sourceType: [camera ? 'camera' : 'album'], camera: facing })
     return Array.isArray(picked?.tempFiles) ? picked.tempFiles : []
   } catch (error) {
     if (errorText(error) === PICKER_NO_PERMISSION) await offerSettings(env, permission)
@@ -44,8 +44,8 @@ export async function pickPictures(env: AppEnv, count: number): Promise<PickedFi
 }
 
 /** One picture from the camera or the album as the user chose; undefined when none came. */
-export async function pickPicture(env: AppEnv): Promise<PickedFile | undefined> {
-  return (await pickPictures(env, 1))[0]
+export async function pickPicture(env: AppEnv, facing: 'back' | 'front' = 'back'): Promise<PickedFile | undefined> {
+  return (await pickPictures(env, 1, facing))[0]
 }
 
 /**

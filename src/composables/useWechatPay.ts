@@ -6,8 +6,12 @@ import type { ApiResponse, Fields } from '@/api'
 import { payRequestFor } from '@/utils/wxpay'
 
 /** paid: the server says so · unconfirmed: WeChat said done, the server not yet · failed: cancelled
- * or failed in WeChat · refused: no payment was started (the server refused, or nothing to sign) */
+ * or failed in WeChat · refused: no payment was started (the server refused, or its reply carried
+ * no complete signed request), and the user has been told why */
 export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused'
+
+/** What the user reads when the server opened no payment that WeChat could take. */
+export const NO_ONLINE_PAYMENT = '暂不支持在线支付'
 
 /** Waits before each status question after WeChat reports the payment done. */
 export const CONFIRM_DELAYS_MS = [0, 1000, 1500, 2500]
@@ -28,10 +32,17 @@ export function useWechatPay(env: AppEnv, payEndpoint: (f?: Fields) => Promise<A
   /** Pays an order; a transport failure of the pay call rejects, as every failed call does. */
   async function payOrder(orderId: string): Promise<PayOutcome> {
     const reply = await payEndpoint({ order_id: orderId })
-    if (reply.status !== 200) return 'refused'
+    if (reply.status !== 200) {
+      env.$api.msg(typeof reply.msg === 'string' && reply.msg ? reply.msg : NO_ONLINE_PAYMENT)
+      return 'refused'
+    }
     const { config } = env
     const request = payRequestFor(reply.data, { appid: config.WXPAY_APP_ID, partnerid: config.WXPAY_PARTNER_ID, key: config.WXPAY_API_KEY }, Date.now())
-    if (!request) return 'refused'
+    // a reply with only a prepay id (no signed request) cannot be handed to WeChat: say so
+    if (!request) {
+      env.$api.msg(NO_ONLINE_PAYMENT)
+      return 'refused'
+    }
     try {
       await env.platform.wechat.pay(request)
     } catch {

@@ -79,7 +79,8 @@ export function createZegoEngine(appConfig: ZimAppConfig): ZimEngine {
         return sdk.queryHistoryMessage(id, type(t), query)
       }),
     sendMessage: (message, id, t, config, notification) =>
-      sdkCall((sdk) => sdk.sendMessage(msg(message), id, type(t), config as ZIMMessageSendConfig, notification as any)),
+      // the outbox's own key is for the local relay; the SDK gives a new message its own
+      sdkCall((sdk) => sdk.sendMessage(msg({ ...message, localMessageID: undefined }), id, type(t), config as ZIMMessageSendConfig, notification as any)),
     deleteMessages: (list, id, t, config) => sdkCall((sdk) => sdk.deleteMessages(list.map(msg), id, type(t), config)),
     revokeMessage: (message, config) => sdkCall((sdk) => sdk.revokeMessage(msg(message), config)),
     insertMessageToLocalDB: (message, id, t, sender) => sdkCall((sdk) => sdk.insertMessageToLocalDB(msg(message), id, type(t), sender)),

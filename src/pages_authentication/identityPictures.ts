@@ -9,9 +9,12 @@ import { pickPicture } from '@/composables/usePictureSource'
 export function useIdentityPictures(env: AppEnv) {
   const previews = reactive(new Map<string, string>())
   return {
-    /** Picks and uploads one picture; its stored address, or undefined when none was stored. */
-    async pick(): Promise<string | undefined> {
-      const file = await pickPicture(env)
+    /**
+     * Picks and uploads one picture; its stored address, or undefined when none was stored.
+     * `facing` 'front': a face photo is taken with the camera that faces the user.
+     */
+    async pick(facing: 'back' | 'front' = 'back'): Promise<string | undefined> {
+      const file = await pickPicture(env, facing)
       if (!file) return undefined
       let url: string | undefined
       try {

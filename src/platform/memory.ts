@@ -2,6 +2,7 @@
 // answer (dialogs, sheets, pickers, permissions, position, WeChat) can be scripted.
 import { reactive } from 'vue'
 import { PageStack } from './pageStack'
+import { dialableNumber } from './dial'
 import type {
   ActionSheetOptions, ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, ChosenLocation, ModalOptions, ModalResult,
   PickedFile, Platform, Position, Stored, SystemInfo, ToastOptions, UploadOptions, WechatPayRequest, WechatShareOptions,
@@ -34,6 +35,8 @@ export interface MemoryLog {
   redDots: Set<number>
   clipboard: string
   opened: string[]
+  /** numbers handed to the dialler */
+  dialled: string[]
   previews: { urls: string[]; current?: string | number }[]
   shares: WechatShareOptions[]
   pays: WechatPayRequest[]
@@ -55,6 +58,8 @@ export interface MemoryPlatform extends Platform {
   store: Map<string, Stored>
   /** a test turns the connection off and on */
   network: { online: boolean }
+  /** a test opens or closes the keyboard: the visible screen changed size */
+  resizeViewport(): void
 }
 
 export interface MemoryOptions {
@@ -98,7 +103,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
   const log: MemoryLog = reactive({
     toasts: [], loading: [], loadingShown: false, modals: [], sheets: [], titles: [], redDots: new Set<number>(),
-    clipboard: '', opened: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [], pickers: [],
+    clipboard: '', opened: [], dialled: [], previews: [], shares: [], pays: [], uploads: [], audio: [], players: [], openedLocations: [], pickers: [],
     settingsOpened: 0, exited: 0, splashClosed: 0,
   }) as MemoryLog
   const transport: typeof fetch = options.fetch ?? (async () => new Response('{"status":404,"msg":"no server"}'))
@@ -111,6 +116,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   }
 
   const nav = new PageStack()
+  const viewportListeners = new Set<() => void>()
   const platform: MemoryPlatform = {
     script,
     log,
@@ -195,6 +201,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
     systemInfo: () => ({ ...systemInfo }),
     openURL: (url) => void log.opened.push(url),
+    onViewportResize(listener) {
+      viewportListeners.add(listener)
+      return () => void viewportListeners.delete(listener)
+    },
+    resizeViewport: () => [...viewportListeners].forEach((listener) => listener()),
+    async makePhoneCall(phoneNumber) {
+      log.dialled.push(dialableNumber(phoneNumber))
+    },
     exit: () => void log.exited++,
     closeSplash: () => void log.splashClosed++,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,

@@ -67,6 +67,8 @@ export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
   sizeType?: Array<'original' | 'compressed'>
+  /** which camera the camera source opens: the rear one unless 'front' (a face photo) */
+  camera?: 'back' | 'front'
 }
 
 export interface ChooseImageResult {
@@ -215,6 +217,10 @@ export interface Platform {
   systemInfo(): SystemInfo
   /** Open a web address in the system browser. */
   openURL(url: string): void
+  /** Calls the listener whenever the visible part of the screen changes size (the keyboard opens or closes); returns the unsubscribe. */
+  onViewportResize(listener: () => void): () => void
+  /** Open the phone's dialler with this number (digits, an optional leading "+"); rejects a number it cannot dial. */
+  makePhoneCall(phoneNumber: string): Promise<void>
   /** Leave the application (on iOS through the application object's exit call). */
   exit(): void
   /** Close the launch screen. */

@@ -101,6 +101,30 @@ describe('ChatStore over the in-process relay', () => {
     expect(b.platform.log.audio.length).toBe(before + 2)
   })
 
+  it('clearing a conversation’s count shows 0 at once, before the IM service reports the change, without a sound', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const b = await signedIn('2')
+    const c = await signedIn('3')
+    await a.store.sendChatMessage(0, 'one', '2')
+    await c.store.sendChatMessage(0, 'two', '2')
+    await settle()
+    expect(b.store.state.unreadCount).toBe(2)
+    const heard = vi.fn()
+    b.store.on_unreadCountUpdate = heard
+    // the change the IM service reports afterwards is not waited for
+    vi.spyOn(b.store, 'queryConversationList').mockResolvedValue(undefined)
+    const sounds = b.platform.log.audio.length
+    await b.store.clearConversationUnreadMessageCount('1', 0)
+    expect(b.store.state.convs.find((conv) => conv.conversationID === '1')?.unreadMessageCount).toBe(0)
+    expect(b.store.state.unreadCount).toBe(1)
+    expect(heard).toHaveBeenLastCalledWith(1)
+    await b.store.clearConversationUnreadMessageCount('3', 0)
+    expect(b.store.state.unreadCount).toBe(0)
+    expect(b.platform.log.redDots.has(2)).toBe(false)
+    expect(b.platform.log.audio.length).toBe(sounds)
+  })
+
   it('counts a muted group out of the total', async () => {
     newRelay()
     const b = await signedIn('2')
@@ -274,12 +298,22 @@ describe('ChatStore over the in-process relay', () => {
   it.each([
     ['empty', ''],
     ['blank', '   \n'],
-    ['longer than 49152 bytes in UTF-8', '汉'.repeat(16385)],
   ])('refuses a %s text and adds nothing', async (_name, text) => {
     newRelay()
     const a = await signedIn('1')
     expect(await a.store.sendChatMessage(0, text, '2')).toBeUndefined()
     expect(a.store.state.chatMap['2']).toBeUndefined()
+  })
+
+  it('a text the relay refuses (longer than 49152 bytes in UTF-8) stays, marked failed, and reaches on_error', async () => {
+    newRelay()
+    const a = await signedIn('1')
+    const errors: unknown[] = []
+    a.store.on_error = (error) => errors.push(error)
+    const text = '汉'.repeat(16385)
+    expect(await a.store.sendChatMessage(0, text, '2')).toBeUndefined()
+    expect(a.store.state.chatMap['2']).toEqual([expect.objectContaining({ message: text, sentStatus: 2, direction: 0 })])
+    expect(errors).toHaveLength(1)
   })
 
   it('renews the token when the relay says it will expire, and stays signed in past the first expiry', async () => {
@@ -394,7 +428,8 @@ describe('ChatStore over the in-process relay', () => {
     expect(lists).toHaveBeenCalledWith({ count: 100 })
     const sent = await a.store.sendChatMessage(0, '你好', '2')
     expect(sends.mock.calls[0].slice(0, 4)).toEqual([
-      { message: '你好', type: 1, extendedData: 'extendedData' }, '2', 0,
+      // the outbox's key of the text rides along (the local relay answers a repeated send with it)
+      { message: '你好', type: 1, extendedData: 'extendedData', localMessageID: expect.stringMatching(/^local-/) }, '2', 0,
       { priority: 2, pushConfig: { title: 'Received [Text] message from 2', content: '', extendedData: '' } },
     ])
     await a.store.sendMyMessage({ type: 200, subType: 110, message: '请求获取手机号', searchedContent: 'phone' }, '2', 0)

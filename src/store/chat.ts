@@ -13,8 +13,11 @@ import {
 import type { CreateExpressEngine, ExpressEngine } from '@/rtc/types'
 import { createCalls } from './calls'
 import { createHistory } from './chatHistory'
-import { appendBatch, pendingText, settlePending } from './chatList'
-import { unreadTotal } from './chatCounts'
+import { createExtras } from './chatExtras'
+import { appendBatch, isLocal, settlePending } from './chatList'
+import { createOutbox, sendText, type OutboxEntry } from './outbox'
+import { clearHeldCount, createUnreadTally } from './chatCounts'
+import { applyRevoked } from './chatRevoke'
 
 export { fetchTokenFrom, unreadTotal } from './chatCounts'
 
@@ -23,11 +26,15 @@ export interface ImIdentity {
   userName: string
 }
 
-export type ChatEvents = { scroll2bottom: void }
+export type ChatEvents = {
+  scroll2bottom: void
+  /** messages the IM service delivered for a conversation (not history loads, not own sends) */
+  received: { conversationID: string; messages: ZimMessage[] }
+}
 
 export interface ChatDeps {
   zim: ZimEngine
-  platform: Pick<Platform, 'ui' | 'media' | 'setTimeout' | 'clearTimeout'>
+  platform: Pick<Platform, 'ui' | 'media' | 'setTimeout' | 'clearTimeout' | 'storage'>
   config: Pick<ImConfig, 'newMessageSound' | 'avatarPrefix'> & Partial<Pick<ImConfig, 'appID' | 'appSign'>>
   /** a fresh IM token from the application server, for renewal and signing in again */
   fetchToken?: () => Promise<string | undefined>
@@ -62,8 +69,6 @@ export function createChatStore(deps: ChatDeps) {
   let reloginAttempt = 0
   /** the conversation whose history was loaded last, and how: reloaded after a reconnection */
   let lastHistory: { conversationID: string; conversationType: number; config?: ZimMessageQueryConfig } | undefined
-  /** per conversation: texts shown while their send is on its way */
-  const pendingSends = new Map<string, Set<ZimMessage>>()
   /** per conversation: history loads under way, the newest one applied, what arrived meanwhile */
   const loads = new Map<string, { running: number; started: number; applied: number; arrived: ZimMessage[] }>()
 
@@ -77,25 +82,16 @@ export function createChatStore(deps: ChatDeps) {
     }
   }
 
-  function playNewMessageSound(): void {
-    try {
-      platform.media.createAudioPlayer().play(config.newMessageSound)
-    } catch {
-      // a browser may refuse to play before the user has touched the page
-    }
-  }
-
-  function afterConversationFetch(): void {
-    const total = unreadTotal(store.state.convs)
-    store.state.unreadCount = total
-    if (total > 0) {
-      playNewMessageSound()
-      platform.ui.showTabBarRedDot(MESSAGE_TAB_INDEX)
-    } else {
-      platform.ui.hideTabBarRedDot(MESSAGE_TAB_INDEX)
-    }
-    store.on_unreadCountUpdate(total)
-  }
+  const counts = createUnreadTally({
+    platform,
+    sound: config.newMessageSound,
+    tab: MESSAGE_TAB_INDEX,
+    convs: () => store.state.convs,
+    total: (total) => {
+      store.state.unreadCount = total
+      store.on_unreadCountUpdate(total)
+    },
+  })
 
   function copyUsers(users: ZimUserFullInfo[], key: (u: any) => unknown = (u) => u?.baseInfo?.userID): void {
     for (const user of users) {
@@ -121,7 +117,14 @@ export function createChatStore(deps: ChatDeps) {
     }, delay)
   }
 
-  async function relogin(): Promise<void> {
+  let relogging: Promise<void> | undefined
+  let reconnectingItself = false
+  function relogin(): Promise<void> {
+    relogging ??= signInAgain().finally(() => (relogging = undefined))
+    return relogging
+  }
+
+  async function signInAgain(): Promise<void> {
     const who = identity
     if (!who || !fetchToken) return
     let token: string | undefined
@@ -142,8 +145,15 @@ export function createChatStore(deps: ChatDeps) {
     if (!identity) return zim.logout()
     if (identity !== who) return
     reloginAttempt = 0
+    connected(true)
     // a relay that does not announce the new connection itself
     if (connectionLost) void reloadAfterReconnect()
+  }
+
+  /** the IM session is there or gone; when it is back, what waits in the outbox goes out */
+  function connected(up: boolean): void {
+    store.imConnected = up
+    if (up) outbox.flush()
   }
 
   async function reloadAfterReconnect(): Promise<void> {
@@ -171,14 +181,19 @@ export function createChatStore(deps: ChatDeps) {
   zim.on('connectionStateChanged', (_zim, data) => {
     if (!identity) return
     const state = data?.state
+    // the hosted service reconnects by itself: no second sign-in of ours meanwhile
+    reconnectingItself = state === ConnectionState.Reconnecting
     if (state === ConnectionState.Reconnecting) {
       connectionLost = true
+      store.imConnected = false
     } else if (state === ConnectionState.Connected) {
+      connected(true)
       if (connectionLost) void reloadAfterReconnect()
     } else if (state === ConnectionState.Disconnected) {
       connectionLost = true
+      store.imConnected = false
       // another device took this account over: signing in again would take it back and forth
-      if (data?.event === ConnectionEvent.KickedOut || data?.event === ConnectionEvent.ActiveLogin) return
+      if (data?.event === ConnectionEvent.KickedOut || data?.event === ConnectionEvent.ActiveLogin) return void (store.displaced = true)
       scheduleRelogin()
     }
   })
@@ -201,6 +216,36 @@ export function createChatStore(deps: ChatDeps) {
     },
     () => store,
   )
+
+  const extras = createExtras({ zim, config, attempt, copyUsers }, () => store)
+
+  // ---- the outbox (store/outbox.ts): every typed text, kept until it is sent ----------------
+
+  const outbox = createOutbox({
+    storage: platform.storage,
+    setTimeout: (fn, ms) => platform.setTimeout(fn, ms),
+    clearTimeout: (id) => platform.clearTimeout(id),
+    owner() {
+      if (identity) return identity.userID
+      // not signed in (yet): the texts of the user last signed in on this device
+      const info = deps.userInfo?.()
+      const id = info && typeof info === 'object' ? String(info.id ?? '') : ''
+      return id || undefined
+    },
+    ready: () => !!identity && store.imConnected && store.networkUp,
+    // its local ID lets the local relay answer a repeated send with the message it already made
+    transmit: (entry: OutboxEntry) => sendText(zim, entry.text, entry.conversationID, entry.conversationType, entry.id),
+    held: heldList,
+    settled(entry, bubble, sent) {
+      const held = store.state.chatMap[entry.conversationID]
+      // signed out meanwhile: the list is gone and stays gone
+      if (held) settlePending(held, bubble, sent)
+      const load = loads.get(entry.conversationID)
+      if (load?.running && sent) load.arrived.push(sent)
+    },
+    refused: (error) => store.on_error(error),
+    waiting: () => store.on_outboxWaiting(),
+  })
 
   // ---- IM events -------------------------------------------------------------------------
 
@@ -226,8 +271,10 @@ export function createChatStore(deps: ChatDeps) {
 
   function onMessages(_zim: ZimEngine, data: { messageList: ZimMessage[]; fromConversationID: string }): void {
     if (!data || typeof data.fromConversationID !== 'string') return
-    store.setMessage(data.fromConversationID, list<ZimMessage>(data.messageList))
+    const messages = list<ZimMessage>(data.messageList)
+    store.setMessage(data.fromConversationID, messages)
     events.emit('scroll2bottom')
+    events.emit('received', { conversationID: data.fromConversationID, messages })
   }
 
   const store = reactive({
@@ -236,6 +283,12 @@ export function createChatStore(deps: ChatDeps) {
     /** the store's own event channel ("scroll2bottom") */
     events: markRaw(events),
     isLogin: false,
+    /** the IM session is live (signed in and connected); the connection supervisor reads it */
+    imConnected: false,
+    /** the network is there, as the connection supervisor says */
+    networkUp: true,
+    /** another device took this account's IM session over: no signing in again until a sign-in */
+    displaced: false,
     state: {
       convs: [] as ZimConversation[],
       groupList: [] as any[],
@@ -259,6 +312,8 @@ export function createChatStore(deps: ChatDeps) {
     on_roomMemberAttributesUpdated: noop as (payload: unknown) => void,
     on_callInvitationReceived: noop as (invitation: Record<string, unknown>) => void,
     on_callUserStateChanged: noop as () => void,
+    /** a text waits in the outbox for the connection (the connection supervisor acts on it) */
+    on_outboxWaiting: noop as () => void,
 
     /** The IM user ID the store is signed in as (or signing in again as); empty when signed out. */
     signedInAs(): string {
@@ -279,8 +334,13 @@ export function createChatStore(deps: ChatDeps) {
       }
       if (signingIn === who) signingIn = undefined
       identity = who
+      store.displaced = false
+      reconnectingItself = false
       reloginAttempt = 0
       cancelRelogin()
+      // this user's unsent texts show again, and go out now
+      outbox.restore()
+      connected(true)
       zim
         .queryUsersInfo([user.userID], { isQueryFromServer: true })
         .then((answer) => {
@@ -328,6 +388,8 @@ export function createChatStore(deps: ChatDeps) {
         if (store.isLogin && data?.event === 4) void store.queryConversationList()
       })
       zim.on('roomMemberAttributesUpdated', (_z, data) => store.on_roomMemberAttributesUpdated(data))
+      // the other side revoked: its placeholder shows at once
+      zim.on('messageRevokeReceived', (_z, data) => void applyRevoked(store.state.chatMap, list<ZimMessage>(data?.messageList)))
     },
 
     async setUserMap(userIDs: string[]): Promise<void> {
@@ -341,12 +403,15 @@ export function createChatStore(deps: ChatDeps) {
       const answer = await attempt(() => zim.queryConversationList({ count: 100 }))
       if (!answer) return undefined
       store.state.convs = list<ZimConversation>(answer.conversationList)
-      afterConversationFetch()
+      counts.afterFetch()
       return answer
     },
 
-    clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
-      return attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
+    async clearConversationUnreadMessageCount(conversationID: string, conversationType: number) {
+      const answer = await attempt(() => zim.clearConversationUnreadMessageCount(conversationID, conversationType))
+      // every count shown (the row, the tab) reads 0 at once, before the IM service's own change
+      if (answer && clearHeldCount(store.state.convs, conversationID, conversationType)) counts.recount()
+      return answer
     },
 
     setConversationNotificationStatus(status: number, conversationID: string, conversationType: number) {
@@ -380,9 +445,8 @@ export function createChatStore(deps: ChatDeps) {
       append(conversationID, list<ZimMessage>(answer.messageList))
       // what arrived while the answer was on its way is newer than the answer: keep it in view
       if (arrived.length) append(conversationID, arrived)
-      // and texts still on their way stay shown at the end
-      const sending = pendingSends.get(conversationID)
-      if (sending?.size) store.state.chatMap[conversationID].push(...sending)
+      // and the texts of the outbox stay shown at the end
+      store.state.chatMap[conversationID].push(...outbox.bubbles(conversationID))
       history.replaced(conversationID, query, answer)
       return answer
     },
@@ -404,38 +468,44 @@ export function createChatStore(deps: ChatDeps) {
       if (load?.running) load.arrived.push(...fresh)
     },
 
-    /** Without the skip flag the text shows at once, pending, and becomes the sent message on the answer. */
+    /**
+     * Without the skip flag the text goes through the outbox: it shows at once, pending, is kept on
+     * the device until sent, and becomes the sent message on the answer (or stays, failed, when the
+     * IM service refuses it). Resolves with the IM answer, or empty on a refusal.
+     */
     async sendChatMessage(conversationType: number, text: string, conversationID: string, skipLocal = false) {
-      const me = identity?.userID
-      const pending = skipLocal || !me ? undefined : pendingText(text, conversationID, conversationType, me)
-      const hadList = !!store.state.chatMap[conversationID]
-      if (pending) {
-        heldList(conversationID).push(pending)
-        const sending = pendingSends.get(conversationID) ?? new Set()
-        pendingSends.set(conversationID, sending.add(pending))
+      // the IM service refuses a blank text: nothing worth keeping
+      if (!skipLocal && typeof text === 'string' && text.trim() && typeof conversationID === 'string' && conversationID) {
+        const kept = outbox.send(text, conversationID, Number(conversationType) || 0)
+        if (kept) return kept
       }
-      const answer = await attempt(() =>
-        zim.sendMessage(
-          { message: text, type: 1, extendedData: 'extendedData' },
-          conversationID,
-          conversationType,
-          { priority: 2, pushConfig: { title: 'Received [Text] message from ' + conversationID, content: '', extendedData: '' } },
-          { onMessageAttached: noop },
-        ),
-      )
-      if (pending) {
-        pendingSends.get(conversationID)?.delete(pending)
-        // signed out meanwhile: the list is gone and stays gone
-        const held = store.state.chatMap[conversationID]
-        if (held) settlePending(held, pending, answer?.message)
-        // a refused first text leaves the conversation as it found it: without a list
-        if (held && !held.length && !hadList) delete store.state.chatMap[conversationID]
-        const load = loads.get(conversationID)
-        if (load?.running && answer?.message) load.arrived.push(answer.message)
-      } else if (answer?.message && !skipLocal) {
-        store.setMessage(conversationID, [answer.message])
-      }
+      const answer = await attempt(() => sendText(zim, text, conversationID, conversationType))
+      if (answer?.message && !skipLocal) store.setMessage(conversationID, [answer.message])
       return answer
+    },
+
+    /** Sends a failed text of the outbox again (tap on its mark). */
+    resendText: (localMessageID: string) => outbox.resend(localMessageID),
+
+    /** Drops the unsent texts of the user (the account is deleted). */
+    discardOutbox: () => outbox.discardAll(),
+
+    /** Network there or gone, as the connection supervisor sees it; back, the outbox goes out. */
+    setNetwork(up: boolean): void {
+      store.networkUp = up
+      if (up) outbox.flush()
+    },
+
+    /** The connection is back (network, server, relay): sign in again now, without waiting out a back-off. */
+    reconnectNow(): Promise<void> {
+      if (!identity || store.displaced || reconnectingItself) return Promise.resolve()
+      if (store.imConnected) {
+        outbox.flush()
+        return Promise.resolve()
+      }
+      cancelRelogin()
+      reloginAttempt = 0
+      return relogin()
     },
 
     async sendMyMessage(message: ZimMessage, conversationID: string, conversationType: number) {
@@ -464,14 +534,21 @@ export function createChatStore(deps: ChatDeps) {
     },
 
     async delMessage(messages: ZimMessage[], conversationID: string, conversationType: number) {
+      // a text that never went out is only on this device
+      const local = list<ZimMessage>(messages).filter(isLocal)
+      for (const message of local) outbox.discard(String(message.localMessageID))
+      messages = list<ZimMessage>(messages).filter((m) => !isLocal(m))
+      if (!messages.length) return local.length ? { conversationID, conversationType, messageList: local } : undefined
       const answer = await attempt(() => zim.deleteMessages(messages, conversationID, conversationType, { isAlsoDeleteServerMessage: true }), true)
       if (!answer) return undefined
       await store.queryHistoryMessage(conversationID, conversationType, { count: 1000 })
       return answer
     },
 
-    revokeMessage(message: ZimMessage) {
-      return attempt(() => zim.revokeMessage(message, { revokeExtendedData: 'revokeExtendedData' }))
+    async revokeMessage(message: ZimMessage) {
+      const answer = await attempt(() => zim.revokeMessage(message, { revokeExtendedData: 'revokeExtendedData' }))
+      if (answer) applyRevoked(store.state.chatMap, [answer.message ?? message], message.conversationID)
+      return answer
     },
 
     /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
@@ -483,7 +560,9 @@ export function createChatStore(deps: ChatDeps) {
       signingIn = undefined
       connectionLost = false
       lastHistory = undefined
-      pendingSends.clear()
+      // the unsent texts stay on the device for their owner's next sign-in
+      outbox.reset()
+      store.imConnected = false
       history.reset()
       cancelRelogin()
       zim.logout()
@@ -504,97 +583,16 @@ export function createChatStore(deps: ChatDeps) {
 
     ...calls.operations,
 
-    // ---- operations no screen calls --------------------------------------------------------
+    // ---- operations no screen calls (store/chatExtras.ts) -----------------------------------
 
-    deleteConversation(conversationID: string, conversationType: number, options: Record<string, unknown> = {}) {
-      return attempt(() => zim.deleteConversation(conversationID, conversationType, { isAlsoDeleteServerConversation: true, isAlsoDeleteLocalHistoryMessage: true, ...options }))
-    },
-    insertMessageToLocalDB(message: ZimMessage, conversationID: string, conversationType: number, senderUserID: string) {
-      return attempt(() => zim.insertMessageToLocalDB(message, conversationID, conversationType, senderUserID))
-    },
-    createGroup(group: { groupID?: string; groupName?: string; groupAvatarUrl?: string }, userIDs: string[], options: Record<string, unknown> = {}) {
-      const info = { groupID: group.groupID ?? '', groupName: group.groupName ?? '', groupAvatarUrl: config.avatarPrefix + (group.groupAvatarUrl ?? '') }
-      return attempt(() => zim.invoke('createGroup', info, userIDs, { groupAttributes: {}, groupNotice: '', ...options }))
-    },
-    joinGroup: (groupID: string) => attempt(() => zim.invoke('joinGroup', groupID)),
-    queryGroupInfo: (groupID: string) => attempt(() => zim.invoke('queryGroupInfo', groupID)),
-    async getGroupList() {
-      const answer = await attempt(() => zim.invoke('queryGroupList'))
-      if (answer) store.state.groupList = list(answer.groupList)
-      return answer
-    },
-    setGroupAttributes: (groupID: string, attributes: Record<string, string>) => attempt(() => zim.invoke('setGroupAttributes', attributes, groupID)),
-    queryGroupAttributes(groupID: string, keys?: string[]) {
-      return Array.isArray(keys) && keys.length
-        ? attempt(() => zim.invoke('queryGroupAttributes', keys, groupID))
-        : attempt(() => zim.invoke('queryGroupAllAttributes', groupID))
-    },
-    updateGroupName: (groupID: string, name: string) => attempt(() => zim.invoke('updateGroupName', name, groupID)),
-    updateGroupNotice: (groupID: string, notice: string) => attempt(() => zim.invoke('updateGroupNotice', notice, groupID)),
-    updateGroupAvatarUrl: (groupID: string, avatar: string) => attempt(() => zim.invoke('updateGroupAvatarUrl', config.avatarPrefix + avatar, groupID)),
-    transferGroupOwner: (groupID: string, userID: string) => attempt(() => zim.invoke('transferGroupOwner', userID, groupID)),
-    inviteUsersIntoGroup: (groupID: string, userIDs: string[]) => attempt(() => zim.invoke('inviteUsersIntoGroup', userIDs, groupID)),
-    kickGroupMembers: (groupID: string, userIDs: string[]) => attempt(() => zim.invoke('kickGroupMembers', userIDs, groupID)),
-    async queryGroupMemberList(groupID: string, options: Record<string, unknown> = {}) {
-      let query: Record<string, unknown> = { nextFlag: 0, count: 100, ...options }
-      let first = true
-      for (;;) {
-        const answer = await attempt(() => zim.invoke('queryGroupMemberList', groupID, query))
-        if (!answer) return undefined
-        if (first) store.memberList = []
-        first = false
-        const members = list<any>(answer.userList)
-        store.memberList.push(...members)
-        copyUsers(members, (m) => m?.userID)
-        if (!answer.nextFlag) return answer
-        query = { ...query, nextFlag: answer.nextFlag }
-      }
-    },
-    async queryGroupMemberCount(groupID: string) {
-      const answer = await attempt(() => zim.invoke('queryGroupMemberCount', groupID))
-      if (answer) store.totalMemberCount = Number(answer.count) || 0
-      return answer
-    },
-    leaveGroup: (groupID: string) => attempt(() => zim.invoke('leaveGroup', groupID)).then((a) => dropGroup(groupID, a)),
-    dismissGroup: (groupID: string) => attempt(() => zim.invoke('dismissGroup', groupID)).then((a) => dropGroup(groupID, a)),
-    createRoom: (room: { roomID: string; roomName: string }) => attempt(() => zim.invoke('createRoom', room)),
-    joinRoom: (roomID: string) => attempt(() => zim.invoke('joinRoom', roomID)),
-    leaveRoom: (roomID: string) => attempt(() => zim.invoke('leaveRoom', roomID)),
-    queryRoomMember: (roomID: string) => attempt(() => zim.invoke('queryRoomMemberList', roomID, { nextFlag: '', count: 100 })),
-    async queryRoomOnlineMemberCount(roomID: string) {
-      const answer = await attempt(() => zim.invoke('queryRoomOnlineMemberCount', roomID))
-      if (answer) store.totalMemberCount = Number(answer.count) || 0
-      return answer
-    },
-    setRoomMembersAttributes: (attributes: Record<string, string> = {}, userIDs: string[], roomID: string) =>
-      attempt(() => zim.invoke('setRoomMembersAttributes', attributes, userIDs, roomID, { isDeleteAfterOwnerLeft: false })),
-    queryRoomMembersAttributes: (userIDs: string[], roomID: string) => attempt(() => zim.invoke('queryRoomMembersAttributes', userIDs, roomID)),
-    queryRoomMemberAttributesList: (roomID: string, options: Record<string, unknown> = {}) =>
-      attempt(() => zim.invoke('queryRoomMemberAttributesList', roomID, { count: 100, ...options })),
-    sendConversationMessageReceiptRead: (conversationID: string, conversationType: number) =>
-      attempt(() => zim.invoke('sendConversationMessageReceiptRead', conversationID, conversationType)),
-    sendMessageReceiptsRead: (messages: ZimMessage[], conversationID: string, conversationType: number) =>
-      attempt(() => zim.invoke('sendMessageReceiptsRead', messages, conversationID, conversationType)),
-    async ackMessageReceipt(message: ZimMessage) {
-      const answer = await store.sendMessageReceiptsRead([message], message.conversationID ?? '', message.conversationType ?? 0)
-      message.receiptStatus = 2
-      return answer
-    },
-    queryMessageReceiptsInfo: (messages: ZimMessage[], conversationID: string, conversationType: number) =>
-      attempt(() => zim.invoke('queryMessageReceiptsInfo', messages, conversationID, conversationType)).then(noop),
-    queryGroupMessageReceiptReadMemberList: (message: ZimMessage, options: Record<string, unknown> = {}) =>
-      attempt(() => zim.invoke('queryGroupMessageReceiptReadMemberList', message, message.conversationID, { nextFlag: 0, count: 100, ...options })).then(noop),
-    queryGroupMessageReceiptUnreadMemberList: (message: ZimMessage, options: Record<string, unknown> = {}) =>
-      attempt(() => zim.invoke('queryGroupMessageReceiptUnreadMemberList', message, message.conversationID, { nextFlag: 0, count: 100, ...options })).then(noop),
+    ...extras,
   })
+
+  // the unsent texts of the user last signed in here show from the start (a reload while offline)
+  outbox.restore()
 
   // invitations are heard from the start, so that one arriving while the app signs in is not lost
   calls.subscribe()
-
-  function dropGroup<T>(groupID: string, answer: T | undefined): T | undefined {
-    if (answer) store.state.groupList = store.state.groupList.filter((g) => (g?.baseInfo?.groupID ?? g?.groupID) !== groupID)
-    return answer
-  }
 
   return store
 }

@@ -26,7 +26,7 @@ function stack(count: number): Stack {
         relayStore.addMessage({
           messageID: 'm' + i, type: 1, senderUserID: sender, receiverUserID: sender === '1' ? '2' : '1',
           timestamp: 1_700_000_000_000 + i * 1000, orderKey: i, message: '第' + i + '条', extendedData: '', revoked: false,
-        }, 5000)
+        })
       }
     })
   seed(1, count)
@@ -143,12 +143,21 @@ describe('paged chat history', () => {
     expect(keys(a.store)).toEqual([...keys(a.store)].sort((x, y) => Number(x) - Number(y)))
   })
 
-  it('a refused text leaves the list as it was', async () => {
+  it('a refused text stays after the history, marked failed, also across a reload of the list; sent again it takes its place', async () => {
     const s = stack(3)
     const { store, zim } = await device(s, '1')
     await store.showHistory('2', 0)
     vi.spyOn(zim, 'sendMessage').mockRejectedValueOnce({ code: 6000203, message: 'refused' })
     expect(await store.sendChatMessage(0, '发不出去', '2')).toBeUndefined()
-    expect(keys(store)).toEqual([1, 2, 3])
+    const tail = () => store.state.chatMap['2'].map((m) => [m.message, m.sentStatus ?? null, m.messageID ?? null])
+    expect(keys(store).slice(0, 3)).toEqual([1, 2, 3])
+    expect(tail().at(-1)).toEqual(['发不出去', 2, null])
+    await store.queryHistoryMessage('2', 0, { count: 1000 })
+    expect(tail().at(-1)).toEqual(['发不出去', 2, null])
+    const failed = store.state.chatMap['2'].at(-1)!
+    const sent = await store.resendText(String(failed.localMessageID))
+    expect(tail().map((m) => m[0])).toEqual(['第1条', '第2条', '第3条', '发不出去'])
+    expect(tail().at(-1)).toEqual(['发不出去', sent!.message.sentStatus ?? null, sent!.message.messageID])
+    expect(sent!.message.messageID).toBeTruthy()
   })
 })

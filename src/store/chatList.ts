@@ -1,15 +1,16 @@
 // How a conversation's list in the chat store changes. A batch is sorted by orderKey and appended;
-// a messageID already held is skipped. Texts on their way (shown at once, not yet answered) stay
-// at the end until their answer puts the sent message where its orderKey belongs.
+// a messageID already held is skipped. Texts of the outbox (on their way, or refused) stay at the
+// end until their answer puts the sent message where its orderKey belongs.
 import { markRaw } from 'vue'
 import type { ZimMessage } from '@/im/types'
 
 /** sentStatus of a message on its way */
 export const SENDING = 0
+/** sentStatus of a text the IM service refused (kept to be sent again) */
+export const FAILED = 2
 
-let localSeq = 0
-
-export const isPending = (m: ZimMessage | undefined) => !!m && !m.messageID && m.sentStatus === SENDING && !!m.localMessageID
+/** a bubble of the outbox: a text not (yet) sent */
+export const isLocal = (m: ZimMessage | undefined) => !!m && !m.messageID && !!m.localMessageID
 
 /** Appends what of `batch` is new; returns it. */
 export function appendBatch(held: ZimMessage[], batch: ZimMessage[]): ZimMessage[] {
@@ -24,25 +25,9 @@ export function appendBatch(held: ZimMessage[], batch: ZimMessage[]): ZimMessage
   }
   if (!fresh.length) return fresh
   let at = held.length
-  while (at > 0 && isPending(held[at - 1])) at--
+  while (at > 0 && isLocal(held[at - 1])) at--
   held.splice(at, 0, ...fresh)
   return fresh
-}
-
-/** The bubble of a text on its way. */
-export function pendingText(text: string, conversationID: string, conversationType: number, senderUserID: string): ZimMessage {
-  return markRaw({
-    type: 1,
-    message: text,
-    extendedData: 'extendedData',
-    localMessageID: `local-${Date.now().toString(36)}-${++localSeq}`,
-    senderUserID,
-    conversationID,
-    conversationType,
-    direction: 0,
-    sentStatus: SENDING,
-    timestamp: Date.now(),
-  })
 }
 
 /** Takes a pending bubble out of the list; with `sent`, the sent message takes its place by orderKey. */
@@ -52,6 +37,6 @@ export function settlePending(held: ZimMessage[], pending: ZimMessage, sent?: Zi
   if (!sent || (sent.messageID && held.some((m) => m.messageID === sent.messageID))) return
   const key = Number(sent.orderKey) || 0
   let at = held.length
-  while (at > 0 && (isPending(held[at - 1]) || (Number(held[at - 1].orderKey) || 0) > key)) at--
+  while (at > 0 && (isLocal(held[at - 1]) || (Number(held[at - 1].orderKey) || 0) > key)) at--
   held.splice(at, 0, markRaw(sent))
 }

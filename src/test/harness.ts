@@ -67,7 +67,7 @@ export function relayFor(server: TestServer): InProcessRelay {
     server.deps.im = {
       isOnline: (userID) => relay!.relay.isOnline(userID),
       renamed: (userID, name) => relay!.relay.rename(userID, name),
-      endUser: (userID) => relay!.relay.endUser(userID),
+      forgetUser: (userID) => relay!.relay.forgetUser(userID),
     }
     relays.set(server, relay)
   }

@@ -49,32 +49,15 @@ export function messageTime(timestamp: unknown): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
 }
 
-const MEDIA_LABELS: Record<number, string> = { [MSG_IMAGE]: '[Image]-', [MSG_FILE]: '[File]-', [MSG_AUDIO]: '[Audio]-', [MSG_VIDEO]: '[Video]-' }
-const SUMMARY_MAX = 20
-
-/** The note under a conversation's title: what its last message was. */
-export function conversationSummary(conv: Pick<ImConversation, 'type' | 'lastMessage'>): string {
-  const last = conv.lastMessage
-  if (!last || typeof last !== 'object') return ''
-  const label = MEDIA_LABELS[Number(last.type)]
-  let text: string
-  if (label) {
-    text = label + String(last.fileName ?? '')
-  } else {
-    const body = typeof last.message === 'string' ? last.message : ''
-    // counted in UTF-16 code units, as the list has always cut them
-    text = body.length > SUMMARY_MAX ? body.slice(0, SUMMARY_MAX) + '...' : body
-  }
-  if (Number(conv.type) !== CONV_PEER) text = `[${last.senderUserID ?? ''}]: ${text}`
-  return text
-}
-
 /** The badge of a row: the unread count, 0 for a muted group; undefined when there is none. */
 export function unreadBadge(conv: ImConversation): number | undefined {
   const unread = Number(conv.unreadMessageCount) || 0
   if (unread === 0) return undefined
   return Number(conv.type) === CONV_GROUP && Number(conv.notificationStatus) === MUTED ? 0 : unread
 }
+
+/** An unread count as a badge reads it: "99+" past 99. */
+export const unreadLabel = (n: number) => (n > 99 ? '99+' : String(Math.max(0, Math.floor(n) || 0)))
 
 const IMAGE_TAIL = /\w\.(png|jpe?g|svg|webp|gif|bmp)$/i
 

@@ -16,3 +16,12 @@ export function regionChoice(pick: AreaPick | undefined): { names: string; code:
   if (!chosen.length) return undefined
   return { names: chosen.map((option) => option!.text ?? '').join(''), code: String(chosen[chosen.length - 1]!.value) }
 }
+
+/**
+ * A region text as people read it. The picker writes a municipality twice, as its province and as
+ * its city ("上海市上海市", "北京市北京市朝阳区"): it is shown once ("上海市", "北京市朝阳区").
+ */
+export function shownRegion(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  return text.replace(/^(.+?市)\1/, '$1')
+}

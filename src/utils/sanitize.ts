@@ -13,6 +13,8 @@ export function sanitizeBody(html: unknown): string {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
       }
+      // a picture put in by the editor carries no alt: a reader would spell out its address
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     })
   }
   return DOMPurify.sanitize(html, {

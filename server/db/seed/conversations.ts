@@ -52,6 +52,10 @@ export function seedConversations(db: Db): void {
   const addConsult = db.prepare('INSERT INTO consults (user_id, target_id, price, status, created_at, updated_at) VALUES (?, ?, 10, 1, ?, ?)')
   let orderKey = store.lastOrderKey()
 
+  // every talk is planned first, then its lines are written in the order they were said, so that
+  // order keys (by which the relay sorts a conversation list) follow the clock across all talks
+  const said: Array<{ from: SeedPerson; to: SeedPerson; at: number; text: string; talk: number }> = []
+  const talks: Array<{ me: number; peer: number; unread: boolean }> = []
   for (let me = 1; me <= FIRST_ACCOUNTS; me++) {
     const self = SEED_PEOPLE.find((p) => p.id === me)
     if (!self) continue
@@ -64,23 +68,31 @@ export function seedConversations(db: Db): void {
       let at = now - rand.int(2, 72 * 60) * MINUTE
       addConsult.run(client.id, expert.id, at, at)
       const lines = talk.slice(0, rand.int(3, talk.length))
-      store.transaction(() => {
-        for (const [who, text] of lines) {
-          at = Math.min(now - MINUTE, at + rand.int(1, 25) * MINUTE + rand.int(0, 59) * 1000)
-          const from = who === 'client' ? client : expert
-          const to = who === 'client' ? expert : client
-          orderKey += 1
-          const message: StoredMessage = {
-            messageID: `seed-${from.id}-${to.id}-${orderKey}`, type: 1, senderUserID: String(from.id), receiverUserID: String(to.id),
-            timestamp: at, orderKey, message: text, extendedData: '', revoked: false,
-          }
-          store.addMessage(message, Number.MAX_SAFE_INTEGER)
-        }
-        // the first account has read what the other wrote, but for the newest line now and then
-        const lastFromPeer = lines.at(-1)?.[0] === (asks ? 'expert' : 'client')
-        store.saveConversation(String(me), String(peer.id), { unread: lastFromPeer && rand.next() < 0.5 ? 1 : 0, notificationStatus: 1, orderKey })
-        store.saveConversation(String(peer.id), String(me), { unread: 0, notificationStatus: 1, orderKey })
-      })
+      for (const [who, text] of lines) {
+        at = Math.min(now - MINUTE, at + rand.int(1, 25) * MINUTE + rand.int(0, 59) * 1000)
+        said.push({ from: who === 'client' ? client : expert, to: who === 'client' ? expert : client, at, text, talk: talks.length })
+      }
+      // the first account has read what the other wrote, but for the newest line now and then
+      const lastFromPeer = lines.at(-1)?.[0] === (asks ? 'expert' : 'client')
+      talks.push({ me, peer: peer.id, unread: lastFromPeer && rand.next() < 0.5 })
     })
   }
+  said.sort((x, y) => x.at - y.at)
+  const newest = new Map<number, number>()
+  store.transaction(() => {
+    for (const line of said) {
+      orderKey += 1
+      const message: StoredMessage = {
+        messageID: `seed-${line.from.id}-${line.to.id}-${orderKey}`, type: 1, senderUserID: String(line.from.id), receiverUserID: String(line.to.id),
+        timestamp: line.at, orderKey, message: line.text, extendedData: '', revoked: false,
+      }
+      store.addMessage(message)
+      newest.set(line.talk, orderKey)
+    }
+    talks.forEach((talk, i) => {
+      const key = newest.get(i) ?? 0
+      store.saveConversation(String(talk.me), String(talk.peer), { unread: talk.unread ? 1 : 0, notificationStatus: 1, orderKey: key })
+      store.saveConversation(String(talk.peer), String(talk.me), { unread: 0, notificationStatus: 1, orderKey: key })
+    })
+  })
 }

@@ -90,7 +90,7 @@ export function seedMember(db: Db): void {
 
   const setInviter = db.prepare('UPDATE users SET pid = ? WHERE id = ? AND id != ?')
   SEED_INVITES.forEach(([inviter, invitee], i) => {
-    if (setInviter.run(inviter, invitee, inviter).changes) rewardInviter(db, inviter, invitee, seededMoment(rand, now, (i + 1) * 3))
+    if (setInviter.run(inviter, invitee, inviter).changes) rewardInviter(db, inviter, invitee, [], seededMoment(rand, now, (i + 1) * 3))
   })
 
   // the growth the seeded activity earned, each award on the day of its activity

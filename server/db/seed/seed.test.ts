@@ -119,6 +119,10 @@ describe('the seed reads like a lived-in service', () => {
     for (let me = 1; me <= 10; me++) {
       const peers = all<{ peer: string }>(`SELECT peer FROM im_conversations WHERE owner = '${me}'`).map((r) => Number(r.peer))
       expect(peers.length, `user ${me}`).toBeGreaterThanOrEqual(2)
+      // the relay lists conversations by order key: the newest talk must come first
+      const lastSaid = all<{ at: number }>(`SELECT MAX(m.timestamp) AS at FROM im_conversations c JOIN im_messages m ON m.order_key <= c.order_key
+        AND m.sender IN (c.owner, c.peer) AND m.receiver IN (c.owner, c.peer) WHERE c.owner = '${me}' GROUP BY c.peer ORDER BY c.order_key DESC`).map((r) => r.at)
+      expect(lastSaid).toEqual([...lastSaid].sort((x, y) => y - x))
       for (const peer of peers) {
         expect(peer).toBeGreaterThan(40)
         const open = all(`SELECT 1 FROM consults WHERE status = 1 AND ((user_id = ${me} AND target_id = ${peer}) OR (user_id = ${peer} AND target_id = ${me}))`)

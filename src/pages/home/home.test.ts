@@ -146,6 +146,35 @@ describe('home directory', () => {
     expect(t.platform.nav.current()!.refreshing.value).toBe(false)
   })
 
+  it('with location already allowed, shows each card\'s distance from the first load, without asking', async () => {
+    server = contentServer()
+    server.db.exec(`UPDATE users SET is_realname = 1, status = 1, category_id = 11 WHERE id IN (${LAW});
+      DELETE FROM user_categories WHERE user_id = ${VIEWER};`)
+    server.db.prepare('INSERT INTO user_categories (user_id, category_id, created_at) VALUES (?, 11, 0)').run(VIEWER)
+    t = createTestApp({ server, userId: VIEWER })
+    const here = { latitude: 31.2, longitude: 121.45 }
+    t.platform.script.position = here
+    t.platform.script.granted.add('android.permission.ACCESS_FINE_LOCATION')
+    await t.open(HOME)
+    await until(() => cards().length > 0 && distances().every((d) => d !== '暂无'), t.settle)
+    for (const d of distances()) expect(d).toMatch(/^\d+\.\d\dKm$/)
+    expect(t.platform.log.modals).toEqual([])
+    expect(queries(server, LIST)).toHaveLength(1)
+  })
+
+  it('a pull-down shows its own head only, no second "加载中" indicator', async () => {
+    await openHome({ follows: [11] })
+    const shown = t.platform.log.loading.length
+    t.platform.nav.current()!.emit('pullDownRefresh')
+    await until(() => queries(server, LIST).length === 2, t.settle)
+    await t.settle()
+    expect(t.platform.log.loading.slice(shown)).toEqual([])
+    bottom()
+    await t.settle()
+    expect(t.platform.log.loading.slice(shown)).toEqual([])
+    expect(cards()).toHaveLength(LAW.length)
+  })
+
   it('reloads the list all the same when the position cannot be had', async () => {
     await openHome({ follows: [11] })
     t.platform.script.position = new Error('getLocation:fail')

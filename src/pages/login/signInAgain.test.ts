@@ -72,4 +72,42 @@ describe('signing in again after an expired session', () => {
     expect(online(id)).toBe(true)
     await messageArrives(id, 6)
   })
+
+  /** user `id` on a page pushed over the home tab, whose first request finds the session gone */
+  async function expiredOn(id: number, url: string) {
+    t = accountApp({ userId: id, storage: { agree: true } })
+    await t.open('/pages/home/home')
+    await until(() => t.env.chat.isLogin && online(id), 'the first IM sign-in')
+    revokeSessions(t.server.db, id)
+    await t.platform.nav.navigateTo(url)
+    await until(() => path() === 'pages/login/login', 'the login page')
+    expect(t.platform.nav.current()?.query).toEqual({ expired: '1' })
+    await until(() => t.top().querySelector('[data-test="agree"]'), 'the privacy popup')
+    await tap(t.top(), '[data-test="agree"]')
+  }
+
+  async function phoneSignIn(phone: string) {
+    await typeInto(t.top(), '[data-test="phone"]', phone)
+    await tap(t.top(), '[data-test="resend"]')
+    await typeInto(t.top(), '[data-test="code"]', t.smsCode(phone))
+    await tap(t.top(), '[data-test="submit"]')
+  }
+
+  it('the same user is back on the page they were on, loaded afresh, with the stack beneath it kept', async () => {
+    await expiredOn(5, '/pages_home/systemNotice/index')
+    const asked = t.callsTo('/api/v3/systemMessage/getList').length
+    await phoneSignIn('13800000005')
+    await until(() => path() === 'pages_home/systemNotice/index', 'back on the notices')
+    await until(() => t.top().querySelector('[data-test="notice"]'), 'the notices, loaded again')
+    expect(t.callsTo('/api/v3/systemMessage/getList').length).toBeGreaterThan(asked)
+    expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pages/home/home', 'pages_home/systemNotice/index'])
+    await until(() => t.env.chat.isLogin && online(5), 'the IM sign-in')
+  })
+
+  it('another user signing in on that login page goes on as a first sign-in does, to the home tab', async () => {
+    await expiredOn(5, '/pages_home/systemNotice/index')
+    await phoneSignIn('13800000006')
+    await until(() => path() === 'pages/home/home', 'home')
+    expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pages/home/home'])
+  })
 })

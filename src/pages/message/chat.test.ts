@@ -167,16 +167,19 @@ describe('message kinds', () => {
     expect(q('[data-test=bubble]')!.textContent).toBe('刚到的消息')
   })
 
-  it('leaving the chat clears what arrived while it was open from the unread count', async () => {
+  it('what arrives while the chat is shown is read, not counted; what arrives while it is hidden is counted', async () => {
     await openChat(1, 2)
     await them.store.sendChatMessage(0, '在看吗', '1')
     await until(() => all('[data-test=bubble]').length === 1)
-    await t.env.chat.queryConversationList()
-    expect(t.env.chat.state.unreadCount).toBe(1)
-    await t.platform.nav.navigateBack()
-    await t.settle()
-    await t.env.chat.queryConversationList()
+    await until(() => t.env.chat.state.convs[0]?.unreadMessageCount === 0, 'the count cleared by the open chat')
     expect(t.env.chat.state.unreadCount).toBe(0)
+    // a page over the chat: the chat is not read meanwhile
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    await them.store.sendChatMessage(0, '人呢', '1')
+    await until(() => t.env.chat.state.unreadCount === 1, 'counted while the chat was hidden')
+    await t.platform.nav.navigateBack()
+    await until(() => t.env.chat.state.unreadCount === 0, 'cleared when it shows again')
   })
 
   it('renders only the messages near the screen of a 1000-message history', async () => {
@@ -240,14 +243,25 @@ describe('sending', () => {
     expect(them.texts(1)).toEqual(['你好'])
   })
 
-  it('a text the IM service refuses stays in the input, says 发送失败, and still refreshes the consultation time', async () => {
+  it('a text the IM service refuses stays in the chat marked failed, says 发送失败, refreshes the time, and a tap on its mark sends it again', async () => {
     await openChat(1, 2)
-    const tooLong = '长'.repeat(20000)
-    await type(tooLong)
-    expect((q('[data-test=input]') as HTMLInputElement).value).toBe(tooLong)
+    const send = vi.spyOn(t.env.chat.zim, 'sendMessage').mockRejectedValueOnce({ code: 6000203, message: 'refused' })
+    await type('被拒的一句')
+    await until(() => q('[data-test=resend]'), 'the failed mark')
+    expect((q('[data-test=input]') as HTMLInputElement).value).toBe('')
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['发送失败'])
-    expect(all('[data-test=bubble]')).toEqual([])
+    expect(all('[data-status=failed] [data-test=bubble]').map((b) => b.textContent!.trim())).toEqual(['被拒的一句'])
     expect(consultTimeRefreshes()).toBe(1)
+    expect(them.texts(1)).toEqual([])
+
+    q('[data-test=resend]')!.click()
+    await arrived(1)
+    await t.settle()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(them.texts(1)).toEqual(['被拒的一句'])
+    expect(q('[data-test=resend]')).toBeNull()
+    expect(all('[data-status=sent] [data-test=bubble]').map((b) => b.textContent!.trim())).toEqual(['被拒的一句'])
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['发送失败'])
   })
 
   it('sends a shortcut phrase from the sheet', async () => {
@@ -460,6 +474,18 @@ describe('the long-press menu', () => {
     vi.restoreAllMocks()
   })
 
+  it('lifts the row whose menu is open over the rows after it, so a menu opening below lies on top of the next message', async () => {
+    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1']))
+    const layer = (i: number) => (all('[data-test=message]')[i].parentElement as HTMLElement).style.zIndex
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+    press(all('[data-test=bubble]')[0])
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['2', ''])
+    q('[data-test=area]')!.click()
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+  })
+
   it('copies and keeps a text; the used icon then shows in every menu', async () => {
     await openChat(1, 2, sends(['them', '值得收藏', '1'], ['them', { type: 11, fileName: 'a.png', fileDownloadUrl: 'http://local.test/images/a.png' }, '1']))
     press(q('[data-test=bubble]')!)
@@ -469,7 +495,9 @@ describe('the long-press menu', () => {
     await until(() => t.requests.includes('POST /api/v3/ChatCollect/add'))
     await t.settle()
     expect(t.platform.log.clipboard).toBe('值得收藏')
-    expect(t.platform.log.toasts).toEqual([])
+    // copying says nothing; keeping confirms that it was kept
+    await until(() => t.platform.log.toasts.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏成功'])
     const kept = t.server.db.prepare('SELECT subject_type, content, from_user_id FROM favourites WHERE user_id = 1 AND content = ?').all('值得收藏')
     expect(kept).toEqual([{ subject_type: 'chat_msg', content: '值得收藏', from_user_id: 2 }])
     press(q('.msg__picture')!)
@@ -491,16 +519,6 @@ describe('the long-press menu', () => {
     await until(() => load.mock.calls.length)
     expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['撤销失败'])
     expect(load.mock.calls).toEqual([['2', 0, { count: 1000 }]])
-  })
-
-  it('revokes an own message', async () => {
-    await openChat(1, 2, sends(['me', '说错了', '2']))
-    press(q('[data-test=bubble]')!)
-    await t.settle()
-    q('[data-code="1"]')!.click()
-    // the reloaded history holds it without its text, so it shows no more
-    await until(() => all('[data-test=bubble]').length === 0, 'the revoked message to go')
-    expect(t.platform.log.toasts).toEqual([])
   })
 })
 

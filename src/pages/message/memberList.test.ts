@@ -57,7 +57,7 @@ describe('conversation list', () => {
     expect(muted.querySelector('[data-test=badge]')!.textContent).toBe('0')
     expect(muted.querySelector('.van-icon-closed-eye')).not.toBeNull()
     expect(open.querySelector('.conv__title')!.textContent).toBe('g2')
-    expect(open.querySelector('.conv__note')!.textContent).toBe('[7]: [Image]-a.jpg')
+    expect(open.querySelector('.conv__note')!.textContent).toBe('[7]: [图片]')
     expect(open.querySelector('[data-test=badge]')).toBeNull()
     expect(open.querySelector('.van-icon-eye-o')).not.toBeNull()
   })
@@ -123,5 +123,23 @@ describe('conversation list', () => {
     expect(fetch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2)
     expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pull-down fetches the list again and folds the spinner; a failed fetch says so', async () => {
+    await openList([2])
+    const entry = t.platform.nav.current()!
+    const fetch = vi.spyOn(t.env.chat, 'queryConversationList')
+    fetch.mockClear()
+    entry.refreshing.value = true
+    entry.emit('pullDownRefresh')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await until(() => !entry.refreshing.value, 'the spinner folded')
+    expect(t.platform.log.toasts).toEqual([])
+
+    vi.mocked(t.env.chat.queryConversationList).mockResolvedValueOnce(undefined)
+    entry.refreshing.value = true
+    entry.emit('pullDownRefresh')
+    await until(() => !entry.refreshing.value)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['刷新失败，请检查网络'])
   })
 })

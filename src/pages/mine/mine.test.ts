@@ -110,6 +110,40 @@ describe('mine tab', () => {
     expect(t.top().querySelector('[data-test="notice-dot"]')).toBeNull()
   })
 
+  it.each([[1000, 'LV4 行业专家'], [1999, 'LV4 行业专家'], [300, 'LV2 行业能手'], [99, '暂无等级']])(
+    'growth %i reads the level the member centre shows: %s', async (exp, name) => {
+      await openMine(6)
+      t.server.db.prepare('UPDATE users SET exp = ? WHERE id = 6').run(exp)
+      await showAgain()
+      expect(textOf(t.top(), '[data-test="level-name"]')).toBe(name)
+    })
+
+  it('a new follower marks "系统通知" unread; the notice page shows it as new, and back on the tab the mark is gone', async () => {
+    await openMine(4)
+    t.server.db.prepare('INSERT INTO system_notice_reads (user_id, notice_id, read_at) SELECT 4, id, 0 FROM system_notices').run()
+    t.server.db.prepare('DELETE FROM user_follows WHERE follower_id = 7 AND followee_id = 4').run()
+    await showAgain()
+    expect(t.top().querySelector('[data-test="notice-dot"]')).toBeNull()
+
+    expect((await t.server.call(7, 'POST', '/api/v3/user/addFollowUser/4')).status).toBe(200)
+    await showAgain()
+    expect(t.top().querySelector('[data-test="notice-dot"]')).not.toBeNull()
+
+    await tap(t.top(), '[data-test="service"]:nth-child(12)')
+    expect(path()).toBe('pages_home/systemNotice/index')
+    await until(t, '[data-test="notice"]')
+    const first = t.top().querySelector('[data-test="notice"]')!
+    expect(first.querySelector('[data-test="notice-title"]')!.textContent).toBe('新增粉丝')
+    expect(first.querySelector('[data-test="notice-unread"]')).not.toBeNull()
+    expect(t.top().querySelectorAll('[data-test="notice-unread"]')).toHaveLength(1)
+
+    await t.platform.nav.navigateBack()
+    await settle()
+    expect(path()).toBe('pages/mine/mine')
+    expect(t.top().querySelector('[data-test="notice-dot"]')).toBeNull()
+    expect((await t.server.call(4, 'GET', '/api/v3/systemMessage/getNotReadCount')).data.not_read_count).toBe(0)
+  })
+
   it.each([
     ['[data-test="avatar"]', 'pagesUser/set/index'],
     ['[data-test="settings"]', 'pagesUser/set/index'],

@@ -35,6 +35,15 @@ async function type(text: string): Promise<void> {
 const history = () => t.platform.storage.get('searchRecord')
 
 describe('search page', () => {
+  it('the field takes the focus as the search page opens; the results page leaves the keyboard closed', async () => {
+    await openApp([SEARCH + '?type=1'])
+    expect(document.activeElement).toBe($('search-input'))
+    await type('装修')
+    await until(() => t.platform.nav.current()?.path === 'pagesArticle/search/resault', () => t.settle())
+    await t.settle()
+    expect(document.activeElement).not.toBe(t.top().querySelector('[data-test="search-input"]'))
+  })
+
   it.each([
     ['the first keyword again', ['甲', '乙'], '甲', ['甲', '乙']],
     ['an older keyword', ['甲', '乙', '丙'], '丙', ['丙', '甲', '乙']],
@@ -119,6 +128,17 @@ describe('search results', () => {
     await tap($('screen'))
     await tap($('screen'))
     expect(queries(server, POSTS)).toHaveLength(1)
+  })
+
+  it('a search that finds nothing says so and what to try; a refused one says it failed', async () => {
+    await openApp([RESULTS + '?searchContent=' + encodeURIComponent('不存在的关键词xyz') + '&type=1'])
+    expect(all('post-card')).toEqual([])
+    expect($('empty-state')!.textContent).toContain('没有找到相关内容')
+    expect($('empty-state')!.textContent).toContain('换个关键词试试')
+    server.answer((url) => url.pathname === POSTS, { status: 500, data: null, msg: '' })
+    await tap(byText('option', '最新发布')!)
+    expect(t.top().querySelector('[data-test="list-failed"]')!.textContent).toContain('加载失败')
+    expect(t.top().textContent).not.toContain('没有找到相关内容')
   })
 
   it('the clear mark reloads from page 1 with an empty keyword', async () => {

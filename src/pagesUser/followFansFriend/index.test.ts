@@ -33,6 +33,19 @@ const title = () => t.platform.nav.current()!.title.value
 
 describe('follow lists', () => {
   it.each([
+    ['0', '还没有关注任何人', 'pages/home/home'],
+    ['1', '还没有粉丝', 'pages_home/publish/publish'],
+    ['2', '还没有朋友', 'pages/home/home'],
+  ])('empty, type %s says %s and leads on to %s', async (type, text, next) => {
+    await openList(type, () => run('DELETE FROM user_follows WHERE follower_id = ? OR followee_id = ?', VIEWER, VIEWER))
+    const empty = t.top().querySelector('[data-test="empty-state"]') as HTMLElement
+    expect(empty.textContent).toContain(text)
+    ;(empty.querySelector('[data-test="empty-action"]') as HTMLElement).click()
+    await t.settle()
+    expect(t.platform.nav.current()!.path).toBe(next)
+  })
+
+  it.each([
     ['0', '我的关注', () => { follow(VIEWER, 22, 1); follow(VIEWER, 23, 2) }, [23, 22]],
     ['1', '我的粉丝', () => { follow(22, VIEWER, 1); follow(23, VIEWER, 2) }, [23, 22]],
     ['2', '我的朋友', () => { follow(VIEWER, 22); follow(22, VIEWER); follow(VIEWER, 23) }, [22]],

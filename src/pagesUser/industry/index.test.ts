@@ -76,6 +76,8 @@ describe('industry certification form', () => {
     await press(t, 'tag-cancel')
     await press(t, 'tag-add')
     expect((q(t, 'tag-input') as HTMLInputElement).value).toBe('考研')
+    // opened again, the field has the focus: typing goes straight into it
+    expect(document.activeElement).toBe(q(t, 'tag-input'))
     await press(t, 'tag-confirm')
     all(t, 'tag-delete')[0].click()
     await t.settle()
@@ -108,6 +110,24 @@ describe('industry certification form', () => {
     expect(t.callsTo(ORDER)).toHaveLength(0)
   })
 
+  it('the total is the amount to pay, as on the button; the reduction is said beside it', async () => {
+    await openForm()
+    await chooseIndustry('房产')
+    await addTag('二手房')
+    await addTag('租赁')
+    // a first certification: 199 for the industry, the two tags (20 each) free
+    await settle()
+    expect(text('total-price')).toBe('￥199')
+    expect(text('submit')).toMatch(/^立即认证199元\s*239元$/)
+    expect(text('reduced')).toBe('原价￥239，已减免￥40')
+    await chooseIndustry('教育')
+    await settle()
+    expect(text('total-price')).toBe('￥0')
+    // free: everything listed is reduced away
+    expect(text('reduced')).toMatch(/^原价￥(\d+)，已减免￥\1$/)
+    expect(text('submit')).toBe('立即免费认证(0元)')
+  })
+
   it('a free application asks first, then pays nothing and shows "平台审核中"', async () => {
     await openForm()
     await chooseIndustry('教育')
@@ -125,7 +145,9 @@ describe('industry certification form', () => {
     const sent = t.callsTo(ORDER)[0].fields
     expect(sent).toMatchObject({ type: '2', category_id: '3', tag: '考研', addres: '启明大厦', addres_city: '上海市徐汇区漕溪北路88号', x: '121.43', y: '31.19' })
     expect(t.platform.storage.get('orderID')).toBe(Number(t.callsTo('/api/v3/order/pay')[0].fields.order_id))
-    expect(t.toasts()).toContain('支付成功！')
+    // nothing was paid: the toast says what happened
+    expect(t.toasts()).toContain('申请已提交，请等待审核')
+    expect(t.toasts()).not.toContain('支付成功！')
     expect(t.platform.nav.current()?.query.approveStatus).toBe('3')
     expect(t.platform.nav.live().some((page) => page.path === 'pagesUser/orderPay/index')).toBe(false)
     expect(t.server.db.prepare('SELECT auth_status FROM users WHERE id = ?').pluck().get(USER)).toBe(3)
@@ -145,6 +167,7 @@ describe('industry certification form', () => {
     await settle(8)
     expect(t.callsTo('/api/v3/order/status')).toHaveLength(1)
     expect(t.toasts().slice(before).filter((title) => title.includes('成功'))).toEqual([])
+    expect(t.toasts().slice(before)).toContain('订单已失效')
     expect(t.platform.nav.current()?.path).toBe(FORM)
   })
 

@@ -32,6 +32,35 @@ const press = async (el: HTMLElement) => {
 }
 
 describe('my favourites', () => {
+  it('offline, says the network failed, not that nothing is kept, and loads again the moment the network returns', async () => {
+    server = contentServer()
+    server.db.exec('DELETE FROM favourites')
+    keep('chat_msg', '明天下午三点见')
+    const reach = server.fetch
+    let down = true
+    server.fetch = ((...args: Parameters<typeof fetch>) => (down ? Promise.reject(new TypeError('Failed to fetch')) : reach(...args))) as typeof fetch
+    t = createTestApp({ server, userId: VIEWER })
+    t.platform.network.online = false
+    await openStack(t, [COLLECT])
+    await t.settle()
+    expect(all('favourite')).toEqual([])
+    expect($('list-failed')!.textContent).toContain('网络连接失败')
+    expect($('list-failed')!.textContent).not.toContain('还没有收藏')
+    expect(t.top().textContent).not.toContain('无数据哦~')
+
+    down = false
+    t.platform.network.online = true
+    await until(() => all('favourite').length === 1, t.settle)
+    expect(t.top().querySelector('[data-test="list-failed"]')).toBeNull()
+  })
+
+  it('empty, says how things get kept, and leads to the forum', async () => {
+    await openApp([COLLECT])
+    expect($('empty-state')!.textContent).toContain('还没有收藏')
+    await tap($('empty-action'))
+    expect(t.platform.nav.current()!.path).toBe('pages/forum/index')
+  })
+
   it('shows each kind: a text copies, a picture does nothing, a post without pictures shows its title only', async () => {
     await openApp([COLLECT], (s) => {
       const post = s.addPost({ userId: 2, title: '学区房带看' })

@@ -4,11 +4,12 @@ import { contentServer, until, type ContentServer } from '@/test/contentServer'
 
 const PAY_PAGE = '/pagesUser/orderPay/index'
 const USER = 32
-// a certification order as the certification form leaves it: priced on the server, id in storage
+// a certification order as the certification form leaves it: priced on the server (a first
+// application in 房产: the industry fee, the tags free), id in storage
 const CERT_TYPE = 2
 const PRICE_FEN = 19900
 const APPLICATION = {
-  category_id: 3, category: '教育', company: '上海启明教育科技有限公司', company_abbr: '启明教育', appellation: '课程顾问',
+  category_id: 1, category: '房产', company: '上海启明教育科技有限公司', company_abbr: '启明教育', appellation: '课程顾问',
   addres: '静安寺', addres_city: '上海市静安区南京西路1618号', x: 121.445, y: 31.224, tags: ['少儿英语'], info: [],
 }
 
@@ -22,7 +23,9 @@ const orderRow = (id: number) => server.db.prepare('SELECT price_fen, status FRO
 
 async function openPay(payNum: string, storeOrder = true): Promise<number> {
   server = contentServer()
-  server.db.prepare("UPDATE users SET auth_outime = '2027-12-24' WHERE id = ?").run(USER)
+  // the server prices and checks the order again when it is paid: the user is where the form left them
+  server.db.prepare("UPDATE users SET auth_outime = '2027-12-24', is_realname = 1, auth_status = 0, is_auth = 0 WHERE id = ?").run(USER)
+  server.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(USER)
   const id = Number(server.db.prepare('INSERT INTO orders (user_id, type, price_fen, detail, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(USER, CERT_TYPE, PRICE_FEN, JSON.stringify(APPLICATION), Date.now()).lastInsertRowid)
   t = createTestApp({ server, userId: USER, storage: storeOrder ? { orderID: id } : {} })
@@ -57,12 +60,21 @@ describe('order payment', () => {
     expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pagesUser/orderPay/index', 'pages_authentication/schedule/index'])
   })
 
-  it('without a stored order the refused pay call starts nothing and shows nothing', async () => {
+  it("without a stored order the refused pay call starts nothing and shows the server's refusal", async () => {
     await openPay('199', false)
     await tapPay()
     expect(server.calls.filter((u) => u.pathname === '/api/v3/order/pay')).toHaveLength(1)
     expect(t.platform.log.pays).toHaveLength(0)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['订单不存在'])
+  })
+
+  it('a server that answers only a prepay id, with no signed request, starts nothing and says so', async () => {
+    const id = await openPay('199')
+    server.answer((url) => url.pathname === '/api/v3/order/pay', { status: 200, data: { trade_no: 'wx-plain' }, msg: '成功' })
+    await tapPay()
+    expect(t.platform.log.pays).toHaveLength(0)
+    expect(toasts()).toEqual(['暂不支持在线支付'])
+    expect(orderRow(id)).toEqual({ price_fen: PRICE_FEN, status: 0 })
   })
 
   it('a payment cancelled in WeChat leaves the page as it was; "立即支付" works again', async () => {

@@ -153,6 +153,16 @@ describe('settings page', () => {
       expect(find(t.top(), '[data-test="gender-sheet"]').style.display).not.toBe('none')
     })
 
+    it('a municipality saved as province and city ("上海市上海市") reads once, and saves as the picker writes it', async () => {
+      await openSettings(6)
+      await tap(t.top(), '[data-test="row-region"]')
+      const area = t.wrapper.findComponent({ name: 'van-area' })
+      area.vm.$emit('confirm', { selectedOptions: [{ text: '上海市', value: '310000' }, { text: '上海市', value: '310100' }] })
+      await settle()
+      expect(t.callsTo('/api/v3/user/updateUserInfo')[0].fields).toEqual({ addres: '上海市上海市' })
+      expect(value('region')).toBe('上海市')
+    })
+
     it('the region picker saves the province followed by the city', async () => {
       await openSettings(6)
       await tap(t.top(), '[data-test="row-region"]')

@@ -45,6 +45,16 @@ const tap = async (test: string) => {
 const toasts = () => t.platform.log.toasts.map((toast) => toast.title)
 
 describe('profile', () => {
+  it('a uid the server does not know says "用户不存在", with no profile, posts or actions', async () => {
+    server = createTestServer({ consultPrice: 10 })
+    t = createTestApp({ server, userId: VIEWER, storage: { userInfo: { id: VIEWER } } })
+    await t.open(PROFILE, { uid: '987654' })
+    await until(() => q('profile-missing'), t.settle)
+    expect(q('profile-missing').textContent).toContain('用户不存在')
+    for (const gone of ['profile-bar', 'profile-name', 'profile-details']) expect(q(gone)).toBeNull()
+    expect(t.top().textContent).not.toContain('Ta的产品')
+  })
+
   it.each([
     ['without uid', {}],
     ['with an empty uid', { uid: '' }],

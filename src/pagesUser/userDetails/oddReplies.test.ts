@@ -38,7 +38,8 @@ describe('people pages over odd replies', () => {
 describe('people pages whose first page is refused', () => {
   it.each([
     ['the directory', '/pages/home/home', {}, '/api/v3/index/user_list', '[data-test="empty-state"]'],
-    ['the fans list', '/pagesUser/followFansFriend/index', { type: '1' }, '/api/v3/user/fansList', '[data-test="empty-state"]'],
+    // a list that could not be had says so, and offers to load it again
+    ['the fans list', '/pagesUser/followFansFriend/index', { type: '1' }, '/api/v3/user/fansList', '[data-test="list-failed"] [data-test="empty-action"]'],
     ['the profile\'s posts', '/pagesUser/userDetails/index', { uid: '21' }, '/api/v3/user/myPushList', '.profile__none'],
   ])('%s shows its empty state rather than a blank screen', async (_case, page, query, path, empty) => {
     const server = contentServer()

@@ -124,6 +124,8 @@ describe('face page', () => {
     expect(t.callsTo('/api/v3/user/auth_real_name')[0].fields.face_url).toBe('')
     expect(t.platform.nav.current()!.query.approveStatus).toBe('1')
     expect(q(t, 'title').textContent).toBe('实名认证失败')
+    // a refusal is drawn as one, not with the success tick
+    expect(q(t, 'picture').getAttribute('src')).toBe('/static/homeImg/failure.png')
   })
 
   it('an upright face photo passes: success with the masked name and number', async () => {
@@ -133,12 +135,15 @@ describe('face page', () => {
     willPick(t, face)
     await press(t, 'shoot')
     expect(q(t, 'face').getAttribute('src')).toBe(face.path)
+    // a face photo: the picker's camera is the one facing the user (the card's sides use the rear one)
+    expect(t.platform.log.pickers.map((p) => (p.kind === 'image' ? p.options.camera : p.kind))).toEqual(['back', 'back', 'front'])
     await press(t, 'compare')
     await onPage(t, 'pages_authentication/schedule/index')
     const sent = t.callsTo('/api/v3/user/auth_real_name')[0].fields
     expect(sent).toMatchObject({ Name: record.Name, IDNumber: record.IDNumber })
     expect(sent.face_url).toMatch(/\/images\/private\//)
     expect(q(t, 'title').textContent).toBe('实名认证成功')
+    expect(q(t, 'picture').getAttribute('src')).toBe('/static/homeImg/success.png')
     expect(q(t, 'name').textContent).toBe('*' + [...record.Name].slice(1).join(''))
     expect(t.server.db.prepare('SELECT is_realname FROM users WHERE id = ?').pluck().get(USER)).toBe(1)
   })

@@ -223,6 +223,23 @@ describe('publishing, step 2', () => {
 describe('keyword choice', () => {
   const item = (text: string) => all('keyword-item').find((el) => el.textContent === text)
 
+  it('offers the tags without their spaces, and a second choice replaces the first', async () => {
+    await openApp([STEP2, KEYWORDS], { tag: ' 二手房 ,学区房,, 新房 ' })
+    expect(all('keyword-item').map((el) => el.textContent)).toEqual(['二手房', '学区房', '新房'])
+    await tap(item('学区房'))
+    await tap(item('新房'))
+    await tap($('confirm'))
+    await until(() => path() === 'pages_home/lastPublish/lastPublish' && all('keyword').length, t.settle)
+    expect(all('keyword').map((el) => el.textContent)).toEqual(['学区房', '新房'])
+    await tap($('keyword-open'))
+    await until(() => path() === 'pages_home/publish/changeKeyword' && all('keyword-item').length, t.settle)
+    await tap(item('二手房'))
+    await tap($('confirm'))
+    await until(() => path() === 'pages_home/lastPublish/lastPublish', t.settle)
+    await t.settle()
+    expect(all('keyword').map((el) => el.textContent)).toEqual(['二手房'])
+  })
+
   it('six are taken in the order chosen, a seventh is refused only at "确认", re-choosing moves one to the end', async () => {
     await openApp([STEP2, KEYWORDS])
     expect(all('keyword-item').map((el) => el.textContent)).toEqual(['二手房', '学区房', '新房', '商铺', '写字楼', '别墅', '公寓'])

@@ -9,7 +9,9 @@ import { createDevWechat, createWebShare } from './wechatDev'
 import { pickLocation } from './locationPicker'
 import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
+import { dialByLink } from './dial'
 import './overlays.css'
+import './overlayName'
 
 export { runPrivacyPrompt } from './privacyPrompt'
 
@@ -159,6 +161,15 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     },
     openURL(url) {
       window.open(url, '_blank', 'noopener')
+    },
+    onViewportResize(listener) {
+      // the visual viewport shrinks when the keyboard opens (iOS); with the layout resized (Android) the window does
+      const targets: EventTarget[] = [window, ...(window.visualViewport ? [window.visualViewport] : [])]
+      for (const target of targets) target.addEventListener('resize', listener)
+      return () => targets.forEach((target) => target.removeEventListener('resize', listener))
+    },
+    async makePhoneCall(phoneNumber) {
+      dialByLink(document, phoneNumber)
     },
     exit() {
       // a browser tab cannot close itself: a plain screen in its place, with the way back in

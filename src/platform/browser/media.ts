@@ -1,13 +1,13 @@
 // Pickers, preview and sound in the browser.
 import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, Media, PickedFile } from '../types'
 
-function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+function pick(accept: string, multiple: boolean, capture: false | 'environment' | 'user'): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
+    if (capture) input.setAttribute('capture', capture)
     input.style.display = 'none'
     let done = false
     input.addEventListener('change', () => {
@@ -41,13 +41,14 @@ export function createBrowserMedia(): Media {
   return {
     async chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
       const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-      const files = (await pick('image/*', (options.count ?? 9) > 1, camera)).slice(0, options.count ?? 9)
+      const capture = camera ? (options.camera === 'front' ? 'user' : 'environment') : false
+      const files = (await pick('image/*', (options.count ?? 9) > 1, capture)).slice(0, options.count ?? 9)
       const tempFiles = files.map(toPicked)
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
     async chooseVideo(options: ChooseVideoOptions): Promise<ChooseVideoResult> {
       const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-      const [file] = await pick('video/*', false, camera).catch(() => {
+      const [file] = await pick('video/*', false, camera ? 'environment' : false).catch(() => {
         throw new Error('chooseVideo:fail cancel')
       })
       const tempFile = toPicked(file)

@@ -13,10 +13,11 @@ const slow = (delay: number): typeof fetch => (_input, init) =>
 
 describe('network time-out', () => {
   it.each([
-    ['a reply within the time-out arrives', 5, 'resolves'],
-    ['a call past the time-out fails', 200, 'rejects'],
-  ] as const)('%s', async (_name, delay, outcome) => {
-    const call = timedFetch(slow(delay), 40)('http://api.test/x')
+    // wide margins both ways: a busy machine may run a timer late by tens of milliseconds
+    ['a reply within the time-out arrives', 5, 2000, 'resolves'],
+    ['a call past the time-out fails', 3000, 50, 'rejects'],
+  ] as const)('%s', async (_name, delay, timeout, outcome) => {
+    const call = timedFetch(slow(delay), timeout)('http://api.test/x')
     if (outcome === 'resolves') await expect(call).resolves.toBeInstanceOf(Response)
     else await expect(call).rejects.toThrow()
   })

@@ -16,7 +16,8 @@ export function timedFetch(base: typeof fetch, ms = NETWORK_TIMEOUT_MS): typeof 
   }
 }
 
-const RETRY_MS = 5000
+// the connection supervisor signs in again the moment this sees the server back
+const RETRY_MS = 2000
 
 export interface Connection {
   readonly online: boolean

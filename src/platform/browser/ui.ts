@@ -23,6 +23,7 @@ function openActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult
         show: show.value,
         'onUpdate:show': (value: boolean) => !value && finish(null),
         title: options.title,
+        'aria-label': options.title || '请选择',
         actions: options.itemList.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
         // Vant closes a tapped sheet before it reports the tap: we close it ourselves on select

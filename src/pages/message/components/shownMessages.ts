@@ -2,6 +2,7 @@
 // location, the parsed place. Only records not copied before are copied, so a long history stays cheap.
 import { toRaw } from 'vue'
 import { isShown, messageTime, parseLocation, SUB_LOCATION, type ImMessage, type LocationInfo } from '@/utils/chat'
+import { isRevoked, revokedText } from '@/utils/chatSummary'
 
 export interface ShownMessage {
   /** stable key for the list */
@@ -12,6 +13,8 @@ export interface ShownMessage {
   raw: ImMessage
   time: string
   addressInfo?: LocationInfo
+  /** the placeholder of a revoked message, in its place */
+  revoked?: string
 }
 
 export interface TipEntry {
@@ -30,7 +33,8 @@ function copyOf(raw: ImMessage): ShownMessage {
     raw,
     time: messageTime(msg.timestamp),
   }
-  if (Number(msg.subType) === SUB_LOCATION) item.addressInfo = parseLocation(msg.message)
+  if (isRevoked(msg)) item.revoked = revokedText(msg)
+  else if (Number(msg.subType) === SUB_LOCATION) item.addressInfo = parseLocation(msg.message)
   return item
 }
 
@@ -53,7 +57,7 @@ export function rebuildShown(previous: ShownList, list: readonly ImMessage[] | u
   const keys = new Set<string>()
   for (const entry of Array.isArray(list) ? list : []) {
     const raw = entry && typeof entry === 'object' ? toRaw(entry) : undefined
-    if (!raw || !isShown(raw)) continue
+    if (!raw || !(isShown(raw) || isRevoked(raw))) continue
     const item = previous.byRaw.get(raw) ?? copyOf(raw)
     // one IM message shows once, even when it was delivered twice
     if (keys.has(item.key)) continue

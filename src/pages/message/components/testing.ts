@@ -34,7 +34,10 @@ function seededUser(server: TestServer, id: number) {
  * An app of a seeded user, signed in to the server and to the IM relay the way the launch does,
  * with a log of server calls. `override` answers chosen endpoints itself.
  */
-export async function chatApp(userId: number, options: { override?: Override; server?: TestServer; signIn?: boolean } = {}): Promise<ChatTestApp> {
+export async function chatApp(
+  userId: number,
+  options: { override?: Override; server?: TestServer; signIn?: boolean; storage?: Record<string, unknown> } = {},
+): Promise<ChatTestApp> {
   const requests: string[] = []
   const server = options.server ?? createTestServer()
   const inner = server.fetch
@@ -44,7 +47,8 @@ export async function chatApp(userId: number, options: { override?: Override; se
     return options.override?.(path, init) ?? inner(input, init)
   }) as typeof fetch
   const user = seededUser(server, userId)
-  const t = createTestApp({ userId, server, storage: { userInfo: { id: user.id, phone: user.phone, other_name: user.other_name, avatar: '' } } })
+  const userInfo = { id: user.id, phone: user.phone, other_name: user.other_name, avatar: '' }
+  const t = createTestApp({ userId, server, storage: { userInfo, ...(options.storage as object) } })
   if (options.signIn !== false) await chatLogin(t.env)
   return Object.assign(t, { requests })
 }

@@ -1,0 +1,119 @@
+// The chat page's own answers to what a message holds: a received phone number called or copied,
+// a favourite confirmed or refused, a revoked message leaving its placeholder on both sides.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatStore } from '@/store/chat'
+import type { ImMessage } from '@/utils/chat'
+import { chatApp, installViewport, json, openPage, peer, until, type ChatTestApp, type Override, type Peer } from './components/testing'
+
+const CHAT = '/pages/message/chat'
+let t: ChatTestApp
+let them: Peer
+
+beforeEach(() => installViewport())
+afterEach(() => {
+  t?.unmount()
+  vi.useRealTimers()
+})
+
+type Seed = (me: ChatStore, other: ChatStore) => Promise<unknown>
+
+/** Signs in `self` and `other`, lets `seed` send the history, and opens the chat with `other`. */
+async function openChat(self: number, other: number, seed?: Seed, override?: Override) {
+  t = await chatApp(self, { override })
+  them = await peer(t, other)
+  if (seed) await seed(t.env.chat, them.store)
+  await openPage(t, CHAT, { id: String(other), type: 0, name: '对方' }, '[data-test=who]')
+  await until(() => t.env.chat.state.chatMap[String(other)] !== undefined, 'history')
+  await t.settle()
+}
+
+/** A seed that sends, in order, texts or custom messages, from `self` ('me') or the other user. */
+const sends = (...items: Array<[from: 'me' | 'them', what: string | ImMessage, to: string]>): Seed => async (me, other) => {
+  for (const [from, what, to] of items) {
+    const store = from === 'me' ? me : other
+    if (typeof what === 'string') await store.sendChatMessage(0, what, to)
+    else await store.sendMyMessage(what, to, 0)
+  }
+}
+
+const q = (selector: string) => t.top().querySelector(selector) as HTMLElement | null
+const all = (selector: string) => [...t.top().querySelectorAll(selector)] as HTMLElement[]
+const received = (from = '1') => them.store.state.chatMap[from] ?? []
+const arrived = (count: number, from = '1') => until(() => received(from).length >= count, count + ' messages at the other user')
+const press = (el: Element) => el.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+const custom = (subType: number, message: string): ImMessage => ({ type: 200, subType, message, searchedContent: '' })
+
+describe('phone numbers', () => {
+  it('a number the other user granted can be called as well as copied; one’s own grant is only copied', async () => {
+    await openChat(1, 2, sends(['them', custom(120, '13800000002'), '1'], ['me', custom(120, '13800000001'), '2']))
+    const [theirs, mine] = all('.card--grant')
+    expect(mine.querySelector('[data-test=dial-phone]')).toBeNull()
+    ;(theirs.querySelector('[data-test=dial-phone]') as HTMLElement).click()
+    await t.settle()
+    expect(t.platform.log.dialled).toEqual(['13800000002'])
+    ;(theirs.querySelector('[data-test=copy-phone]') as HTMLElement).click()
+    await t.settle()
+    expect(t.platform.log.clipboard).toBe('13800000002')
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['复制成功！'])
+  })
+
+  it.each([
+    [0, 'calls', ['02162345678'], ''],
+    [1, 'copies', [], '021-62345678'],
+  ])('a number in a received text opens a choice; item %s %s it', async (tapIndex, _what, dialled, clipboard) => {
+    await openChat(1, 2, sends(['them', '办公室电话 021-62345678，工作日都在', '1'], ['me', '我的是 13800000001', '2']))
+    const numbers = all('[data-test=text-phone]')
+    // only what the other user wrote
+    expect(numbers.map((n) => n.textContent)).toEqual(['021-62345678'])
+    expect(all('[data-test=bubble]')[0].textContent).toBe('办公室电话 021-62345678，工作日都在')
+    t.platform.script.sheets.push({ tapIndex })
+    numbers[0].click()
+    await t.settle()
+    expect(t.platform.log.sheets.at(-1)).toMatchObject({ title: '021-62345678', itemList: ['呼叫', '复制号码'] })
+    expect(t.platform.log.dialled).toEqual(dialled)
+    expect(t.platform.log.clipboard).toBe(clipboard)
+    // the tap opened no long-press menu and closed nothing else
+    expect(all('[data-test=menu]')).toHaveLength(0)
+  })
+})
+
+describe('favourites and revoking', () => {
+  it('a refused favourite says why', async () => {
+    await openChat(1, 2, sends(['them', '值得收藏', '1']), (path) =>
+      path === '/api/v3/ChatCollect/add' ? json({ status: 400, msg: '收藏已满' }) : undefined)
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    q('[data-code="3"]')!.click()
+    await until(() => t.platform.log.toasts.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏已满'])
+  })
+
+  it('revoking an own message leaves "你撤回了一条消息" in its place, and the other side sees "对方撤回了一条消息" at once', async () => {
+    await openChat(1, 2, sends(['them', '你好', '1'], ['me', '说错了', '2'], ['me', '这条留着', '2']))
+    await arrived(3)
+    const load = vi.spyOn(them.store, 'queryHistoryMessage')
+    press(all('[data-test=bubble]')[1])
+    await t.settle()
+    q('[data-code="1"]')!.click()
+    await until(() => q('[data-test=revoked]'), 'the placeholder')
+    const shown = () => all('[data-test=message]').map((m) => m.querySelector('[data-test=revoked]')?.textContent ?? m.querySelector('[data-test=bubble]')?.textContent)
+    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
+    // and after the history has been loaded again it stays so
+    await t.settle()
+    expect(shown()).toEqual(['你好', '你撤回了一条消息', '这条留着'])
+    expect(t.platform.log.toasts).toEqual([])
+    await until(() => received().some((m) => m.isRevoked), 'the revoke at the other user')
+    expect(received().map((m) => (m.isRevoked ? '(revoked)' : m.message))).toEqual(['你好', '(revoked)', '这条留着'])
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('a message the other user revokes turns into "对方撤回了一条消息" on the open chat', async () => {
+    await openChat(1, 2)
+    const sent = await them.store.sendChatMessage(0, '发错了', '1')
+    await until(() => q('[data-test=bubble]'), 'the text')
+    await them.store.revokeMessage(sent!.message)
+    await until(() => q('[data-test=revoked]'), 'the placeholder')
+    expect(q('[data-test=revoked]')!.textContent).toBe('对方撤回了一条消息')
+    expect(q('[data-test=bubble]')).toBeNull()
+  })
+})
