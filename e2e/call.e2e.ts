@@ -2,8 +2,8 @@
 // invites from the chat, the callee's call page opens by itself and rings, the callee answers,
 // both talk for a few seconds with audio flowing over WebRTC both ways, the callee hangs up, and
 // the caller's chat shows the talk time; and a call that rings while the callee's app is closed,
-// which rings as soon as the app opens, and carries audio once answered. Users 35 to 38 belong
-// to this file (a phone gets one SMS code a minute, so each test signs in users of its own).
+// which rings as soon as the app opens, and carries audio once answered. Users 35, 36, 22 and 23
+// belong to this file (a phone gets one SMS code a minute, so each test signs in users of its own).
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumPath } from './stack'
 import { pageOf, sendInChat, signIn, tokenOf } from './helpers'
@@ -11,8 +11,8 @@ import { pageOf, sendInChat, signIn, tokenOf } from './helpers'
 const A = { id: 35, phone: '13800000035' }
 const B = { id: 36, phone: '13800000036' }
 /** the callee whose app is closed when the call comes, and the caller */
-const C = { id: 37, phone: '13800000037' }
-const D = { id: 38, phone: '13800000038' }
+const C = { id: 22, phone: '13800000022' }
+const D = { id: 23, phone: '13800000023' }
 
 test.use({
   permissions: ['microphone'],
