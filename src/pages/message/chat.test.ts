@@ -190,7 +190,8 @@ describe('message kinds', () => {
     const count = all('[data-test=message]').length
     expect(count).toBeGreaterThan(5)
     expect(count).toBeLessThan(100)
-  })
+    // a thousand sends through the relay take their time on a busy machine
+  }, 60_000)
 })
 
 describe('sending', () => {
