@@ -1,13 +1,18 @@
 // A voice call between two browsers on the local stack, with Chromium's fake microphone: the caller
 // invites from the chat, the callee's call page opens by itself and rings, the callee answers,
 // both talk for a few seconds with audio flowing over WebRTC both ways, the callee hangs up, and
-// the caller's chat shows the talk time. Users 35 and 36 belong to this file.
+// the caller's chat shows the talk time; and a call that rings while the callee's app is closed,
+// which rings as soon as the app opens, and carries audio once answered. Users 35, 36, 22 and 23
+// belong to this file (a phone gets one SMS code a minute, so each test signs in users of its own).
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumPath } from './stack'
-import { pageOf, signIn } from './helpers'
+import { pageOf, sendInChat, signIn, tokenOf } from './helpers'
 
 const A = { id: 35, phone: '13800000035' }
 const B = { id: 36, phone: '13800000036' }
+/** the callee whose app is closed when the call comes, and the caller */
+const C = { id: 22, phone: '13800000022' }
+const D = { id: 23, phone: '13800000023' }
 
 test.use({
   permissions: ['microphone'],
@@ -97,10 +102,61 @@ test('a voice call from the chat: invite, ring, answer, talk with audio both way
   await expect.poll(async () => (await audioPackets(b)).received, { timeout: 10_000 }).toBeGreaterThan(50)
   expect((await audioPackets(a)).sent).toBeGreaterThan(50)
 
+  // the back button during the talk asks first; staying keeps the call and its sound
+  await b.goBack()
+  const ask = b.getByRole('dialog', { name: '挂断通话？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(call(b).locator('[data-test=status]')).toHaveText(/^00:00:\d\d$/)
+  const heard = (await audioPackets(b)).received
+  await expect.poll(async () => (await audioPackets(b)).received, { timeout: 10_000 }).toBeGreaterThan(heard)
+
   await call(b).locator('[data-test=hangup]').click()
   await expect(call(b)).toHaveCount(0)
   await expect(call(a)).toHaveCount(0)
   await expect(b).toHaveURL(/pages\/home\/home/)
   await expect(a).toHaveURL(/pages\/message\/chat/)
   await expect(chat(a).locator('[data-test=call]')).toHaveText(/^通话时间00:00:0\d$/)
+})
+
+test("a call that rings while the callee's app is closed: the app opens on it, answers, audio flows both ways, the caller's hang-up closes it", async ({ browser }) => {
+  test.setTimeout(120_000)
+  const phoneA = await browser.newContext()
+  const first = await phoneA.newPage()
+  const b = await (await browser.newContext()).newPage()
+  await watchPeerConnections(b)
+  await signIn(first, C.phone)
+  await signIn(b, D.phone)
+  // the callee closes the app: its relay connection goes with it
+  await first.close()
+
+  // the caller writes (paying the consultation when none is open) and calls
+  await b.goto(`/pages/message/chat?id=${C.id}&type=0&name=C`)
+  await sendInChat(b, '看到请回电')
+  await chat(b).locator('[data-test=plus]').click()
+  await chat(b).locator('[data-code="0"]').click()
+  await expect(call(b).locator('[data-test=status]')).toHaveText('正在等待对方接收邀请...')
+
+  // the callee opens the app while it rings: the waiting invitation opens the call page over the home tab
+  const a = await phoneA.newPage()
+  await watchPeerConnections(a)
+  await a.goto('/')
+  await expect(call(a).locator('[data-test=status]')).toHaveText('邀请你进行语音通话', { timeout: 15_000 })
+  // the caller as the server knows them
+  const me = (await (await b.request.get('/api/v3/user/info', { headers: { authorization: 'Bearer ' + (await tokenOf(b)) } })).json()).data
+  await expect(call(a).locator('[data-test=name]')).toHaveText(me.other_name || me.nickname)
+
+  await call(a).locator('[data-test=answer]').click()
+  await expect(call(a).locator('[data-test=status]')).toHaveText(/^00:00:0\d$/)
+  await expect(call(b).locator('[data-test=status]')).toHaveText(/^00:00:0\d$/)
+  for (const page of [a, b]) {
+    await expect.poll(async () => (await audioPackets(page)).received, { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await audioPackets(page)).sent, { timeout: 10_000 }).toBeGreaterThan(0)
+  }
+
+  await call(b).locator('[data-test=hangup]').click()
+  await expect(call(b)).toHaveCount(0)
+  await expect(call(a)).toHaveCount(0)
+  await expect(a).toHaveURL(/pages\/home\/home/)
+  await expect(b).toHaveURL(/pages\/message\/chat/)
 })

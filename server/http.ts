@@ -14,7 +14,7 @@ export interface SessionUser {
   id: number
 }
 
-/** What the IM relay tells the HTTP side (presence for getZegoUserState), and what it is told. */
+/** What the IM relay tells the HTTP side (presence for getZegoUserState), what it is told and does for it. */
 export interface ImPresence {
   isOnline(userID: string): boolean
   /** the user's chat name changed on the server: the relay shows it, and tells their chat partners */

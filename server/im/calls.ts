@@ -4,6 +4,10 @@
 // as `callUserStateChanged`; the older events (accepted, rejected, invitees answered timeout) come
 // in the general mode (0) alone. The relay does the same, so the app cannot come to lean on events
 // that the hosted service would never send it.
+// On top of the hosted service's behaviour the relay keeps the server's rules: only who may write
+// to a user may ring them (`checkCall`), a user is in one call at a time, a caller may ring only so
+// often, and a talk outlives a lost connection for the call's timeout, so that a device that
+// comes back in time carries on.
 import { CallUserState, ZimErrorCode } from '../../src/im/types'
 import type { RelayDeps } from './relay'
 
@@ -12,6 +16,10 @@ export const GENERAL_MODE = 0
 /** more invitees than this in one call would let one request fan out without bound */
 export const MAX_INVITEES = 9
 export const MAX_CALL_TIMEOUT_S = 600
+/** invitations a caller may send at once, and how fast that allowance comes back */
+export const CALL_LIMITS = { burst: 3, refillMs: 10_000 }
+/** an invitation about to time out is not rung on a device that signs in now */
+export const MIN_RING_LEFT_S = 3
 
 interface Call {
   callID: string
@@ -28,7 +36,7 @@ interface Call {
 export type CallRefusal = (code: number, message: string) => never
 
 export interface CallDeps {
-  deps: Pick<RelayDeps, 'now' | 'setTimer' | 'newId'>
+  deps: Pick<RelayDeps, 'now' | 'setTimer' | 'newId' | 'checkCall'> & { callLimits?: typeof CALL_LIMITS }
   /** an event to every device of the user */
   emit(userID: string, event: string, data: unknown): void
   refuse: CallRefusal
@@ -46,6 +54,32 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     return refuseWith(code, message)
   }
   const calls = new Map<string, Call>()
+  /** each caller's allowance of invitations (a token bucket) */
+  const allowance = new Map<string, { units: number; at: number }>()
+  /** the talks of users whose last connection was lost, ended unless they come back in time */
+  const held = new Map<string, Array<() => void>>()
+  const limits = deps.callLimits ?? CALL_LIMITS
+
+  function takeAllowance(caller: string): boolean {
+    const t = deps.now()
+    const bucket = allowance.get(caller) ?? { units: limits.burst, at: t }
+    const units = Math.min(limits.burst, bucket.units + Math.max(0, t - bucket.at) / limits.refillMs)
+    const ok = units >= 1
+    allowance.set(caller, { units: ok ? units - 1 : units, at: t })
+    // a full allowance is forgotten, so the map holds only recent callers
+    if (allowance.size > 10_000) for (const [user, b] of allowance) if (b.units + (t - b.at) / limits.refillMs >= limits.burst) allowance.delete(user)
+    return ok
+  }
+
+  /** placing a live call, being rung, or talking */
+  function busy(userID: string): boolean {
+    for (const call of calls.values()) {
+      if (call.caller === userID) return true
+      const state = call.states.get(userID)
+      if (state === CallUserState.Inviting || state === CallUserState.Accepted) return true
+    }
+    return false
+  }
 
   const options = (config: unknown): Record<string, unknown> =>
     config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {}
@@ -112,6 +146,11 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
         const list = [...new Set(invitees.map((u) => id(u, 'invitee')))]
         if (list.length > MAX_INVITEES) refuse(ZimErrorCode.ParamsInvalid, 'too many invitees')
         if (list.includes(caller)) refuse(ZimErrorCode.ParamsInvalid, 'cannot call oneself')
+        // the allowance first, so that a flood of refused invitations is cut short too
+        if (!takeAllowance(caller)) refuse(ZimErrorCode.CallTooFrequent, 'too many invitations, wait a moment')
+        for (const user of list) deps.checkCall?.(caller, user)
+        if (busy(caller)) refuse(ZimErrorCode.CallCallerBusy, 'already in a call')
+        if (list.some(busy)) refuse(ZimErrorCode.CallCalleeBusy, 'the callee is in another call')
         const cfg = options(config)
         const n = Number(cfg.timeout)
         const timeout = Number.isFinite(n) && n > 0 ? Math.min(Math.trunc(n), MAX_CALL_TIMEOUT_S) : 30
@@ -178,43 +217,109 @@ export function createCalls({ deps, emit, refuse: refuseWith, text, id }: CallDe
     }
   }
 
-  /** The last device of a user went away: its live calls end for the others. */
+  /** The user is gone from this call for good: what they were part of ends for the others. */
+  function leaveCall(call: Call, userID: string): void {
+    if (calls.get(call.callID) !== call) return
+    if (call.caller === userID) {
+      for (const [user, state] of call.states) {
+        if (state === CallUserState.Inviting) {
+          change(call, user, CallUserState.Cancelled)
+          emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: userID, extendedData: '' })
+        } else if (state === CallUserState.Accepted) {
+          call.states.set(user, CallUserState.Ended)
+          tell(call, [{ userID, state: CallUserState.Quit }], [user])
+        }
+      }
+    } else if (call.states.get(userID) === CallUserState.Accepted) {
+      // an invitee still being called is left to the invitation's timeout
+      change(call, userID, CallUserState.Quit)
+    }
+    endIfSettled(call)
+  }
+
+  /** in a talk of this call */
+  const talking = (call: Call, userID: string) =>
+    call.caller === userID ? [...call.states.values()].includes(CallUserState.Accepted) : call.states.get(userID) === CallUserState.Accepted
+
+  /** The user signed out (or was signed out): every live call of theirs ends for the others. */
   function leave(userID: string): void {
+    back(userID)
+    for (const call of [...calls.values()]) leaveCall(call, userID)
+  }
+
+  /**
+   * The last connection of a user was lost. Their invitations end at once (nobody would answer a
+   * caller who is gone); their talks wait for the call's timeout, and go on if they come back.
+   */
+  function dropped(userID: string): void {
     for (const call of [...calls.values()]) {
+      if (!talking(call, userID)) {
+        leaveCall(call, userID)
+        continue
+      }
       if (call.caller === userID) {
         for (const [user, state] of call.states) {
-          if (state === CallUserState.Inviting) {
-            change(call, user, CallUserState.Cancelled)
-            emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: userID, extendedData: '' })
-          } else if (state === CallUserState.Accepted) {
-            call.states.set(user, CallUserState.Ended)
-            tell(call, [{ userID, state: CallUserState.Quit }], [user])
-          }
+          if (state !== CallUserState.Inviting) continue
+          change(call, user, CallUserState.Cancelled)
+          emit(user, 'callInvitationCancelled', { callID: call.callID, mode: call.mode, inviter: userID, extendedData: '' })
         }
-      } else if (call.states.get(userID) === CallUserState.Accepted) {
-        // an invitee still being called is left to the invitation's timeout
-        change(call, userID, CallUserState.Quit)
       }
-      endIfSettled(call)
+      const timers = held.get(userID) ?? []
+      held.set(userID, timers)
+      timers.push(deps.setTimer(() => leaveCall(call, userID), call.timeout * 1000))
     }
   }
 
-  /** A device that has just signed in is told of the invitations still waiting for its user. */
+  /** The user has a connection again: their talks go on. */
+  function back(userID: string): void {
+    for (const cancel of held.get(userID) ?? []) cancel()
+    held.delete(userID)
+  }
+
+  /**
+   * A participant left the call's audio room for good (their device left it, or lost its
+   * connection for longer than the call's timeout): a caller or a talker who leaves the room has
+   * left the call, and the others are told, so that no call stays live with nobody in it.
+   */
+  function leftRoom(callID: string, userID: string): void {
+    const call = calls.get(callID)
+    if (call && (call.caller === userID || talking(call, userID))) leaveCall(call, userID)
+  }
+
+  /** how long a lost member of this call's room keeps their place (the call's timeout) */
+  function holdMs(callID: string): number {
+    const call = calls.get(callID)
+    return call ? call.timeout * 1000 : 0
+  }
+
+  /**
+   * A device that has just signed in is told of the invitation still waiting for its user: the
+   * newest one only, and only while there is time to answer it.
+   */
   function greet(userID: string, device: { push(event: string, data: unknown): void }): void {
-    for (const call of calls.values()) {
-      if (call.states.get(userID) !== CallUserState.Inviting) continue
-      device.push('callInvitationReceived', {
-        callID: call.callID, mode: call.mode, caller: call.caller, inviter: call.caller, extendedData: call.extendedData,
-        timeout: Math.max(0, call.timeout - Math.floor((deps.now() - call.createTime) / 1000)), createTime: call.createTime,
-      })
-    }
+    back(userID)
+    const left = (call: Call) => call.timeout - Math.floor((deps.now() - call.createTime) / 1000)
+    const waiting = [...calls.values()]
+      .filter((call) => call.states.get(userID) === CallUserState.Inviting && left(call) >= MIN_RING_LEFT_S)
+      .sort((a, b) => b.createTime - a.createTime)[0]
+    if (!waiting) return
+    device.push('callInvitationReceived', {
+      callID: waiting.callID, mode: waiting.mode, caller: waiting.caller, inviter: waiting.caller, extendedData: waiting.extendedData,
+      timeout: left(waiting), createTime: waiting.createTime,
+    })
   }
 
-  /** The caller and the invitees of a live call; its audio room is theirs alone. */
+  /**
+   * Who may enter the audio room of a live call: its caller, and the invitees still in it. An
+   * invitee who rejected, timed out or quit is out of it.
+   */
   function isParticipant(callID: string, userID: string): boolean {
     const call = calls.get(callID)
-    return !!call && (call.caller === userID || call.states.has(userID))
+    if (!call) return false
+    if (call.caller === userID) return true
+    const state = call.states.get(userID)
+    return state !== undefined && LIVE.includes(state)
   }
 
-  return { ops, leave, greet, isParticipant }
+  return { ops, leave, dropped, back, greet, isParticipant, holdMs, leftRoom }
 }

@@ -42,6 +42,10 @@ export interface RelayDeps {
    * carry, how fast); throws RelayError to refuse it. `first`: the pair has no message yet.
    */
   checkSend?(sender: string, peer: string, message: StoredMessage, first: boolean): void
+  /** The server's rules for a call invitation (who may ring whom); throws RelayError to refuse it. */
+  checkCall?(caller: string, callee: string): void
+  /** how many invitations a caller may send at once, and how fast that comes back (calls.ts) */
+  callLimits?: { burst: number; refillMs: number }
 }
 
 export type PushEvent = (event: string, data: unknown) => void
@@ -60,7 +64,10 @@ export interface Relay {
   isOnline(userID: string): boolean
   /** the server renamed the user (a new nickname): shown from now on, whether or not their app tells the relay */
   rename(userID: string, userName: string): void
-  /** Signs the user out on every device (their account is gone) and forgets their relay profile. */
+  /**
+   * Signs the user out on every device (their account is gone), ends their calls and their places
+   * in audio rooms at once, and forgets their relay profile.
+   */
   forgetUser(userID: string): void
 }
 
@@ -200,7 +207,7 @@ export function createRelay(deps: RelayDeps): Relay {
   }
 
   const calls = createCalls({ deps, emit, refuse, text, id })
-  const rooms = createRooms({ mayJoin: calls.isParticipant, refuse, text, id })
+  const rooms = createRooms({ mayJoin: calls.isParticipant, holdMs: calls.holdMs, onLeave: calls.leftRoom, setTimer: deps.setTimer, refuse, text, id })
 
   // ---- sessions --------------------------------------------------------------------------
 
@@ -216,7 +223,8 @@ export function createRelay(deps: RelayDeps): Relay {
      * the newer one out in turn); a deleted account's connection ends.
      */
     kick(endConnection: boolean): void {
-      this.signOut()
+      // a sign-out, not a lost connection: its calls end now
+      this.signOut(false)
       this.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.KickedOut, extendedData: '' })
       if (endConnection) this.end?.()
     }
@@ -232,7 +240,7 @@ export function createRelay(deps: RelayDeps): Relay {
       this.expiryTimers.push(
         deps.setTimer(() => this.push('tokenWillExpire', { second: Math.max(0, Math.round((expiresAt - deps.now()) / 1000)) }), Math.max(0, left - TOKEN_WARNING_MS)),
         deps.setTimer(() => {
-          this.signOut()
+          this.signOut(true)
           this.push('connectionStateChanged', { state: ConnectionState.Disconnected, event: ConnectionEvent.TokenExpired, extendedData: '' })
         }, Math.max(0, left)),
       )
@@ -243,9 +251,14 @@ export function createRelay(deps: RelayDeps): Relay {
       this.expiryTimers = []
     }
 
-    private signOut(): void {
+    /**
+     * The session ends. `lost`: the connection went away (or the token ran out) and the device may
+     * come back, so its talk and its place in a call's room wait for it a while; a sign-out ends them.
+     */
+    signOut(lost: boolean): void {
       this.clearTimers()
-      rooms.leaveAll(this)
+      if (lost) rooms.hold(this)
+      else rooms.leaveAll(this)
       const userID = this.userID
       if (!userID) return
       this.userID = undefined
@@ -253,12 +266,13 @@ export function createRelay(deps: RelayDeps): Relay {
       mine?.delete(this)
       if (mine && mine.size === 0) {
         sessionsOf.delete(userID)
-        calls.leave(userID)
+        if (lost) calls.dropped(userID)
+        else calls.leave(userID)
       }
     }
 
     close(): void {
-      this.signOut()
+      this.signOut(true)
     }
 
     handle(operation: string, args: unknown[]): unknown {
@@ -289,7 +303,7 @@ export function createRelay(deps: RelayDeps): Relay {
         if (firstLogin) calls.greet(uid, this)
       },
       logout: () => {
-        this.signOut()
+        this.signOut(false)
       },
       renewToken: (tokenText: unknown) => {
         const token = typeof tokenText === 'string' ? deps.verifyToken(tokenText) : undefined
@@ -471,6 +485,9 @@ export function createRelay(deps: RelayDeps): Relay {
     },
     forgetUser(userID) {
       for (const session of [...(sessionsOf.get(userID) ?? [])]) session.kick(true)
+      // a talk held for a lost connection has no session left to end it
+      calls.leave(userID)
+      rooms.leaveUser(userID)
       store.deleteUser(userID)
     },
   }

@@ -37,7 +37,7 @@ describe('relay audio rooms', () => {
     expect(a.named('rtcSignal')).toEqual([{ roomID: callID, fromUserID: '2', payload: { type: 'offer', streamID: callID + '1', sdp: 'v=0' } }])
     expect(refusal(() => b.call('rtcSignal', callID, '1', { sdp: 'x'.repeat(40_000) }))).toBe(ZimErrorCode.ParamsInvalid)
 
-    a.session.close()
+    a.call('logout')
     expect(b.named('rtcRoomStreamUpdate')).toEqual([
       { roomID: callID, updateType: RoomUpdate.Delete, streamList: [expect.objectContaining({ streamID: callID + '1' })] },
     ])

@@ -2,6 +2,8 @@
 // WebRTC signalling (offers, answers) between two devices in one room. The audio itself flows
 // between the browsers; the relay only introduces them. Membership belongs to a device (one
 // session), as in the hosted audio engine, and a room is open only to the participants of its call.
+// A member whose connection is lost keeps their place (and their streams, whose audio flows on
+// between the browsers) for the call's timeout: a device that comes back enters again unnoticed.
 import { ZimErrorCode } from '../../src/im/types'
 import type { CallRefusal } from './calls'
 
@@ -15,7 +17,7 @@ export interface RoomMember {
 }
 
 interface Room {
-  members: Map<string, { member: RoomMember; userName: string }>
+  members: Map<string, { member: RoomMember; userName: string; away?: () => void }>
   /** stream ID → the publishing user */
   streams: Map<string, string>
 }
@@ -23,12 +25,17 @@ interface Room {
 export interface RoomDeps {
   /** may this user enter the room of this ID (the call of the same ID) */
   mayJoin(roomID: string, userID: string): boolean
+  /** how long a member whose connection was lost keeps their place in this room */
+  holdMs(roomID: string): number
+  /** a member has left the room for good (the call's end for them, told before the room's events) */
+  onLeave?(roomID: string, userID: string): void
+  setTimer(fn: () => void, ms: number): () => void
   refuse: CallRefusal
   text(value: unknown, name: string, max?: number): string
   id(value: unknown, name?: string): string
 }
 
-export function createRooms({ mayJoin, refuse: refuseWith, text, id }: RoomDeps) {
+export function createRooms({ mayJoin, holdMs, onLeave, setTimer, refuse: refuseWith, text, id }: RoomDeps) {
   // a declared function, so that the checker knows it never returns
   function refuse(code: number, message: string): never {
     return refuseWith(code, message)
@@ -48,11 +55,13 @@ export function createRooms({ mayJoin, refuse: refuseWith, text, id }: RoomDeps)
   function leave(roomID: string, userID: string, member: RoomMember): void {
     const room = rooms.get(roomID)
     if (room?.members.get(userID)?.member !== member) return
+    room.members.get(userID)!.away?.()
     const gone = [...room.streams].filter(([, owner]) => owner === userID).map(([streamID]) => streamID)
     const left = { userID, userName: room.members.get(userID)!.userName }
     const list = streamList(room, gone)
     for (const streamID of gone) room.streams.delete(streamID)
     room.members.delete(userID)
+    onLeave?.(roomID, userID)
     for (const other of others(room, userID)) {
       if (list.length) other.push('rtcRoomStreamUpdate', { roomID, updateType: RoomUpdate.Delete, streamList: list })
       other.push('rtcRoomUserUpdate', { roomID, updateType: RoomUpdate.Delete, userList: [left] })
@@ -78,13 +87,16 @@ export function createRooms({ mayJoin, refuse: refuseWith, text, id }: RoomDeps)
         if (!mayJoin(rid, userID)) refuse(ZimErrorCode.CallDoesNotExist, 'no call of this room for this user')
         let room = rooms.get(rid)
         if (!room) rooms.set(rid, (room = { members: new Map(), streams: new Map() }))
-        // the same user again (another device, or this one again): the newer entry counts
-        const before = room.members.get(userID)
-        if (before && before.member !== member) leave(rid, userID, before.member)
         const userName = text(claimed.userName, 'userName', 256)
         const present = [...room.members].filter(([u]) => u !== userID).map(([u, m]) => ({ userID: u, userName: m.userName }))
+        // the same user again (this device back after a lost connection, or another of theirs):
+        // the newer entry takes the place, streams and all, and the others notice nothing
+        const before = room.members.get(userID)
+        before?.away?.()
         room.members.set(userID, { member, userName })
-        for (const other of others(room, userID)) other.push('rtcRoomUserUpdate', { roomID: rid, updateType: RoomUpdate.Add, userList: [{ userID, userName }] })
+        if (!before) {
+          for (const other of others(room, userID)) other.push('rtcRoomUserUpdate', { roomID: rid, updateType: RoomUpdate.Add, userList: [{ userID, userName }] })
+        }
         const streams = [...room.streams].filter(([, owner]) => owner !== userID).map(([s]) => s)
         return { userList: present, streamList: streamList(room, streams) }
       },
@@ -126,12 +138,42 @@ export function createRooms({ mayJoin, refuse: refuseWith, text, id }: RoomDeps)
     }
   }
 
-  /** The session is gone: it leaves every room it was in. */
+  /** The session signed out: it leaves every room it was in. */
   function leaveAll(member: RoomMember): void {
     for (const [roomID, room] of [...rooms]) {
       for (const [userID, entry] of [...room.members]) if (entry.member === member) leave(roomID, userID, member)
     }
   }
 
-  return { ops, leaveAll }
+  /** The session's connection was lost: its places wait for it, then it leaves. */
+  function hold(member: RoomMember): void {
+    for (const [roomID, room] of rooms) {
+      for (const [userID, entry] of room.members) {
+        if (entry.member !== member || entry.away) continue
+        const ms = holdMs(roomID)
+        if (ms <= 0) {
+          leave(roomID, userID, member)
+          continue
+        }
+        const cancel = setTimer(() => {
+          entry.away = undefined
+          leave(roomID, userID, member)
+        }, ms)
+        entry.away = () => {
+          entry.away = undefined
+          cancel()
+        }
+      }
+    }
+  }
+
+  /** Every place of the user, on every device, ends now. */
+  function leaveUser(userID: string): void {
+    for (const [roomID, room] of [...rooms]) {
+      const entry = room.members.get(userID)
+      if (entry) leave(roomID, userID, entry.member)
+    }
+  }
+
+  return { ops, leaveAll, hold, leaveUser }
 }

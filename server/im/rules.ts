@@ -1,4 +1,4 @@
-// The server's rules for what the relay keeps and delivers. The chat page lets a user write only
+// The server's rules for what the relay keeps and delivers, and for whom it lets ring whom. The chat page lets a user write only
 // inside a paid consultation (or to a friend they have consulted before), and shows a phone grant
 // card as the sender's own number; a client that skips the page must meet the same rules here.
 import type { Db } from '../db'
@@ -15,7 +15,8 @@ const refuse = (code: number, message: string): never => {
 
 const serverId = (userID: string) => (/^\d{1,12}$/.test(userID) ? Number(userID) : undefined)
 
-export function chatRules(db: Db): NonNullable<RelayDeps['checkSend']> {
+/** The questions both rules ask of the server's database about two users. */
+function pairQueries(db: Db) {
   const user = db.prepare('SELECT phone FROM users WHERE id = ?')
   const open = db.prepare(`SELECT 1 FROM consults WHERE status = 1
     AND ((user_id = @a AND target_id = @b) OR (user_id = @b AND target_id = @a)) LIMIT 1`)
@@ -23,21 +24,43 @@ export function chatRules(db: Db): NonNullable<RelayDeps['checkSend']> {
     WHERE (user_id = @a AND target_id = @b) OR (user_id = @b AND target_id = @a) LIMIT 1`)
   const friends = db.prepare(`SELECT 1 FROM user_follows x JOIN user_follows y ON y.follower_id = x.followee_id AND y.followee_id = x.follower_id
     WHERE x.follower_id = @a AND x.followee_id = @b`)
+  return {
+    /** both users exist: the sender's phone, or a refusal */
+    users(sender: string, peer: string) {
+      const a = serverId(sender)
+      const b = serverId(peer)
+      const me = a === undefined ? undefined : (user.get(a) as { phone: string | null } | undefined)
+      if (!me) refuse(ZimErrorCode.TokenInvalid, 'the sender no longer exists')
+      if (b === undefined || !user.get(b)) refuse(ZimErrorCode.MessageTargetDoesNotExist, 'no such user')
+      return { a: a!, b: b!, phone: me!.phone }
+    },
+    /** a paid consultation is open between them, or they are friends who have consulted before */
+    mayTalk: (a: number, b: number) => !!open.get({ a, b }) || (!!friends.get({ a, b }) && !!consulted.get({ a, b })),
+  }
+}
 
+export function chatRules(db: Db): NonNullable<RelayDeps['checkSend']> {
+  const pair = pairQueries(db)
   return (sender, peer, message, first) => {
-    const a = serverId(sender)
-    const b = serverId(peer)
-    const me = a === undefined ? undefined : (user.get(a) as { phone: string | null } | undefined)
-    if (!me) refuse(ZimErrorCode.TokenInvalid, 'the sender no longer exists')
-    if (b === undefined || !user.get(b)) refuse(ZimErrorCode.MessageTargetDoesNotExist, 'no such user')
-    if (message.type === MessageType.Custom && message.subType === PHONE_GRANT && (!me!.phone || message.message !== me!.phone)) {
+    const { a, b, phone } = pair.users(sender, peer)
+    if (message.type === MessageType.Custom && message.subType === PHONE_GRANT && (!phone || message.message !== phone)) {
       refuse(ZimErrorCode.MessageSendFailed, 'a phone grant carries the sender’s own number')
     }
     // later messages of a conversation (answers to a phone request, favourites, call records) are
     // the page's to gate; who opens a conversation must have paid for it, or be a friend who had
-    if (first && !open.get({ a, b }) && !(friends.get({ a, b }) && consulted.get({ a, b }))) {
-      refuse(ZimErrorCode.MessageSendFailed, 'a consultation is needed to write to this user')
-    }
+    if (first && !pair.mayTalk(a, b)) refuse(ZimErrorCode.MessageSendFailed, 'a consultation is needed to write to this user')
+  }
+}
+
+/**
+ * Who may ring whom: the rule of a conversation's first message, for every invitation (a call is
+ * placed from the chat page behind its consultation gate, and one that skips the page meets it here).
+ */
+export function callRules(db: Db): NonNullable<RelayDeps['checkCall']> {
+  const pair = pairQueries(db)
+  return (caller, callee) => {
+    const { a, b } = pair.users(caller, callee)
+    if (!pair.mayTalk(a, b)) refuse(ZimErrorCode.CallNeedsConsultation, 'a consultation is needed to call this user')
   }
 }
 

@@ -152,11 +152,12 @@ describe('IM relay over WebSocket', () => {
       return socket
     }))
     sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1), op: 'login', args: ['14', { userName: 'u14', token }] })))
-    await vi.waitFor(() => expect(answers.filter((a) => a.ok)).toHaveLength(4))
+    // generous waits: the point is what is answered, not how fast a busy machine answers it
+    await vi.waitFor(() => expect(answers.filter((a) => a.ok)).toHaveLength(4), { timeout: 10_000 })
     // 150 frames each: within what one connection may send at once, past what one user may, so
     // any refusal comes from the user's count
     for (let n = 1; n <= 150; n++) sockets.forEach((socket, i) => socket.send(JSON.stringify({ id: 1000 * (i + 1) + n, op: 'queryConversationList', args: [{ count: 1 }] })))
-    await vi.waitFor(() => expect(answers).toHaveLength(4 + 600))
+    await vi.waitFor(() => expect(answers).toHaveLength(4 + 600), { timeout: 10_000 })
     const refused = answers.filter((a) => a.error?.message?.startsWith('too many'))
     expect(refused.length).toBeGreaterThan(0)
     sockets.forEach((socket) => socket.close())

@@ -12,7 +12,7 @@ import { createRelay, RelayError, type Relay } from './relay'
 import { dbImTokens } from './token'
 import { dbProfiles } from './profiles'
 import { createRelayStore, importSnapshot, type RelaySnapshot } from './store'
-import { allRules, chatRules, sendRate } from './rules'
+import { allRules, callRules, chatRules, sendRate } from './rules'
 
 export const IM_PATH = '/im'
 const MAX_FRAME_BYTES = 256 * 1024
@@ -74,6 +74,7 @@ export function createServerRelay(deps: Deps): Relay {
     store,
     // the allowance first, so that a flood of refused messages is cut short too
     checkSend: allRules(sendRate(now), chatRules(db)),
+    checkCall: callRules(db),
     now,
     setTimer: (fn, ms) => {
       // long timers (token expiry a day ahead) exceed setTimeout's range: wait in steps

@@ -38,12 +38,15 @@ export function inProcessLink(relay: Relay): InProcessLink {
       }
     },
     close() {
+      // a sign-out, not a lost connection: the relay ends this device's calls at once
+      session?.handle('logout', [])
       session?.close()
       session = undefined
     },
     drop() {
       if (!session) return
-      link.close()
+      session.close()
+      session = undefined
       setTimeout(() => link.onDrop?.(), 0)
     },
   }

@@ -78,6 +78,8 @@ export function webSocketLink(url: string, Socket: typeof WebSocket = WebSocket)
       const ws = socket
       socket = undefined
       failAll()
+      // a sign-out, not a lost connection: the relay ends this device's calls at once
+      if (ws?.readyState === Socket.OPEN) ws.send(JSON.stringify({ id: nextId++, op: 'logout', args: [] }))
       ws?.close()
     },
   }

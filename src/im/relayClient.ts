@@ -14,7 +14,7 @@ export interface RelayLink {
   readonly isOpen: boolean
   /** one operation; rejects with a ZimError */
   request(operation: string, args: unknown[]): Promise<any>
-  /** closes on purpose: no onDrop */
+  /** closes on purpose, telling the relay it is a sign-out: no onDrop */
   close(): void
   onEvent?: (event: string, data: unknown) => void
   /** the connection was lost */
@@ -43,6 +43,9 @@ export interface RelayChannel {
 }
 
 export type RelayEngine = ZimEngine & { channel: RelayChannel }
+
+/** the channel's own event: a session (a new connection) has signed in */
+export const SESSION_STARTED = 'rtcSessionStarted'
 
 export function createRelayEngine(link: RelayLink, upload: MediaUpload): RelayEngine {
   const fanout = new EventFanout()
@@ -102,6 +105,8 @@ export function createRelayEngine(link: RelayLink, upload: MediaUpload): RelayEn
       await call('login', [userID, { userName: config.userName, token: config.token }])
       token = config.token
       fanout.emit(engine, 'connectionStateChanged', { state: ConnectionState.Connected, event: ConnectionEvent.Success, extendedData: '' })
+      // an audio room this device was in before its connection was lost is entered again
+      for (const listener of [...(roomListeners.get(SESSION_STARTED) ?? [])]) listener({ userID })
     },
     logout() {
       // the relay signs a closed connection out; a login after this opens a fresh one

@@ -33,6 +33,15 @@ export const ZimErrorCode = {
   MessageHasBeenRevoked: 6000279,
   /** revoking a message this user did not send */
   MessageRevokeRefused: 6000290,
+  // The local relay's own refusals of a call invitation (the hosted service has no such rules).
+  /** the callee is in another call, or being rung */
+  CallCalleeBusy: 6900001,
+  /** the caller is in a call already */
+  CallCallerBusy: 6900002,
+  /** too many invitations in a short time */
+  CallTooFrequent: 6900003,
+  /** no open consultation between the two */
+  CallNeedsConsultation: 6900004,
 } as const
 
 export interface ZimError {

@@ -27,6 +27,8 @@ export const onUnload = (handler: () => void) => bind('unload', handler)
 /** Only fires on pages whose route enables pull-down refresh; call `nav.stopPullDownRefresh()` when done. */
 export const onPullDownRefresh = (handler: () => void) => bind('pullDownRefresh', handler)
 export const onReachBottom = (handler: () => void) => bind('reachBottom', handler)
+/** The user goes back from this page; returning true keeps the page (it then decides itself). */
+export const onBackPress = (handler: () => boolean | void) => bind('backPress', handler)
 
 /** The scroll element of the page this component belongs to. */
 export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | undefined {

@@ -5,8 +5,8 @@ import { shallowReactive, shallowRef, ref, type Ref, type ShallowRef } from 'vue
 import { findRoute, HOME_TAB, type RouteMeta } from '@/routes'
 import { buildUrl, withQuery, type PageQuery, type QueryInput } from './url'
 
-export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
-type Handler = (arg?: any) => void
+export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+type Handler = (arg?: any) => unknown
 
 let nextId = 1
 
@@ -37,6 +37,19 @@ export class PageEntry {
     if (!set) this.handlers.set(event, (set = new Set()))
     set.add(handler)
     return () => set.delete(handler)
+  }
+
+  /** Asks the page whether it stays when the user goes back: a back-press handler returning true keeps it. */
+  keepsOnBack(): boolean {
+    let keep = false
+    for (const handler of [...(this.handlers.get('backPress') ?? [])]) {
+      try {
+        if (handler() === true) keep = true
+      } catch (error) {
+        console.error(`[page ${this.path}] backPress handler failed`, error)
+      }
+    }
+    return keep
   }
 
   emit(event: PageEvent, arg?: unknown): void {
@@ -145,6 +158,17 @@ export class PageStack {
       else this.unload(entry)
     }
     this.commit('back')
+  }
+
+  /**
+   * The user goes back (the back button or gesture): the page on top may keep itself, as a call in
+   * progress does to ask first. The app's own steps back use navigateBack and are never held.
+   * Resolves true when the page went back.
+   */
+  async backByUser(): Promise<boolean> {
+    if (this.current()?.keepsOnBack()) return false
+    await this.navigateBack()
+    return true
   }
 
   stopPullDownRefresh(): void {

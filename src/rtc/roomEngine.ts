@@ -1,7 +1,7 @@
 // The audio engine of the local stack: rooms, members and streams kept by the local IM relay, and
 // the audio carried between the devices by a media layer (WebRTC in the browser, a recording one
 // in tests). The relay introduces the devices; the media layer does the rest.
-import type { RelayChannel } from '@/im/relayClient'
+import { SESSION_STARTED, type RelayChannel } from '@/im/relayClient'
 import { ExpressEvents, RoomState, UpdateType, type ExpressEngine, type ExpressStream, type ExpressUser } from './types'
 
 /** sends a signal to another member of the room */
@@ -31,6 +31,7 @@ export interface StreamMedia {
 export function createRoomEngine(channel: RelayChannel, media: StreamMedia): ExpressEngine {
   const events = new ExpressEvents()
   let roomID: string | undefined
+  let me: ExpressUser | undefined
   let joined: Promise<boolean> | undefined
   let left = false
   let destroyed = false
@@ -84,6 +85,30 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
       if (!inRoom(data) || typeof data.fromUserID !== 'string' || !data.payload) return
       media.signal(data.fromUserID, data.payload as Signal, send, publishing)
     }),
+    // The relay connection was lost and is back (the audio itself flows between the browsers and
+    // goes on): take this device's place in the room again, with its stream. The relay kept the
+    // place for the call's timeout; a room that is gone meanwhile ends the call here too.
+    channel.on(SESSION_STARTED, () => {
+      const id = roomID
+      if (!id || !me || !joined || left || destroyed) return
+      const stream = publishing
+      joined = joined
+        .catch(() => false)
+        .then((wasInside) => {
+          if (!wasInside || left || destroyed) return wasInside
+          return channel.request('rtcLoginRoom', [id, { userID: me!.userID, userName: me!.userName }]).then(
+            (answer) => {
+              addStreams(list<ExpressStream>(answer?.streamList))
+              if (stream && publishing === stream && !left) channel.request('rtcStartPublishing', [id, stream]).catch(report('publishing again'))
+              return true
+            },
+            (error) => {
+              if (!left && !destroyed) events.emit('roomStateUpdate', id, RoomState.Disconnected, Number(error?.code) || 1, '')
+              return false
+            },
+          )
+        })
+    }),
   ]
 
   return {
@@ -94,6 +119,7 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
     },
     async loginRoom(id, user, config) {
       roomID = id
+      me = { userID: user.userID, userName: user.userName }
       events.emit('roomStateUpdate', id, RoomState.Connecting, 0, '')
       joined = channel.request('rtcLoginRoom', [id, { userID: user.userID, userName: user.userName }]).then(
         (answer) => {

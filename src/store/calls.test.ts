@@ -20,10 +20,12 @@ async function callee() {
   await store.login({ userID: '7', userName: '乙' }, issueImToken(SECRET, '7', 3600))
   const closed = vi.fn()
   store.on_callUserStateChanged = closed
+  const rung = vi.fn()
+  store.on_callInvitationReceived = rung
   const deliver = (event: string, data: unknown) => zim.link.onEvent?.(event, data)
   await caller.callInvite(['7'], { timeout: 30, mode: 1, extendedData: '{}' })
   await settle()
-  return { store, deliver, closed, audio }
+  return { store, zim, deliver, closed, rung, audio }
 }
 
 describe('chat store calls', () => {
@@ -51,5 +53,26 @@ describe('chat store calls', () => {
     expect(store.currentRoomID).toBeNull()
     expect(store.engine).toBeNull()
     expect(audio.log.destroyed).toBe(1)
+  })
+
+  it('a second invitation during a call is declined as busy: no second page, the current room kept', async () => {
+    const { store, zim, deliver, rung } = await callee()
+    const reject = vi.spyOn(zim, 'callReject')
+    rung.mockClear()
+    deliver('callInvitationReceived', { callID: 'second', inviter: '9', extendedData: '' })
+    await settle()
+    expect(rung).not.toHaveBeenCalled()
+    expect(reject).toHaveBeenCalledWith('second', { extendedData: 'busy' })
+    expect(store.currentRoomID).toBe('abc')
+    expect(store.engine).not.toBeNull()
+  })
+
+  it('signing out during a call leaves its room, so that the next user of the device is not busy', async () => {
+    const { store, closed, audio } = await callee()
+    store.logout()
+    await settle()
+    expect(store.currentRoomID).toBeNull()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(audio.log.destroyed).toBe(audio.log.created)
   })
 })

@@ -38,6 +38,8 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
   const leaving = new WeakSet<ExpressEngine>()
   /** who placed each call this device is part of; that user's own entry is not an answer */
   const inviters = new Map<string, string>()
+  /** per call of this device: the other participants and their last known states */
+  const others = new Map<string, Map<string, number>>()
 
   function release(engine: ExpressEngine): void {
     const store = fields()
@@ -132,6 +134,7 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
     store.pullStreamId = null
     store.pushStreamId = null
     if (!roomID || store.currentRoomID === roomID) store.currentRoomID = null
+    if (roomID) others.delete(roomID)
     if (tell) store.on_callUserStateChanged()
   }
 
@@ -150,10 +153,36 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
     if (pullStreamId) engine.stopPlayingStream(pullStreamId)
   }
 
+  /** states in which a participant is still part of the call */
+  const LIVE: number[] = [CallUserState.Inviting, CallUserState.Accepted, CallUserState.Received]
+
+  /**
+   * Everyone else has left the call (rejected, quit, timed out, gone) or this device's invitation
+   * was cancelled: the call is over here too, whether or not the audio room tells it. After a quit
+   * nothing else closes the call page, so it is told; after the other endings the page says why
+   * and closes itself.
+   */
+  function endIfAlone(callID: string, mine: number | undefined): void {
+    const store = fields()
+    if (store.currentRoomID !== callID) return
+    const rest = [...(others.get(callID)?.values() ?? [])]
+    const over = mine === CallUserState.Cancelled || (rest.length > 0 && rest.every((s) => !LIVE.includes(s)))
+    if (!over) return
+    stopStreams()
+    leave(callID, mine !== CallUserState.Cancelled && rest.includes(CallUserState.Quit))
+  }
+
   function onUserStateChanged(data: ZimEventMap['callUserStateChanged'] | undefined): void {
     const callID = data?.callID
     if (typeof callID !== 'string' || !callID) return
     const store = fields()
+    const me = deps.me()?.userID
+    let mine: number | undefined
+    for (const entry of Array.isArray(data?.callUserList) ? data.callUserList : []) {
+      if (!entry || typeof entry.userID !== 'string') continue
+      if (entry.userID === me) mine = entry.state
+      else others.get(callID)?.set(entry.userID, entry.state)
+    }
     for (const entry of Array.isArray(data?.callUserList) ? data.callUserList : []) {
       const state = entry?.state
       if (state === CallUserState.Inviting) {
@@ -178,6 +207,7 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
         }
       }
     }
+    endIfAlone(callID, mine)
   }
 
   /** The IM call events the whole application reacts to; subscribed once, at creation. */
@@ -185,7 +215,17 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
     zim.on('callInvitationReceived', (_zim, data) => {
       // a call page without a call to answer could only be left by hand
       if (!data || typeof data.callID !== 'string' || !data.callID) return
-      if (typeof data.inviter === 'string') inviters.set(data.callID, data.inviter)
+      const current = fields().currentRoomID
+      // one call at a time: a second caller hears that this user is busy (the local relay refuses
+      // such an invitation itself; the hosted service delivers it)
+      if (current && current !== data.callID) {
+        void attempt(() => zim.callReject(data.callID, { extendedData: 'busy' }))
+        return
+      }
+      if (typeof data.inviter === 'string') {
+        inviters.set(data.callID, data.inviter)
+        others.set(data.callID, new Map([[data.inviter, CallUserState.Accepted]]))
+      }
       fields().on_callInvitationReceived(data)
       void loginRoom(data.callID)
     })
@@ -200,10 +240,19 @@ export function createCalls(deps: CallDeps, fields: () => CallFields) {
   const operations = {
     loginRoom,
     logoutRoom,
-    async callInvite(invitees: string[], options: ZimCallInviteConfig) {
-      const answer = await attempt(() => zim.callInvite(invitees, options))
+    /** `refused` hears why an invitation was refused (the page says it); the operation still ends empty. */
+    async callInvite(invitees: string[], options: ZimCallInviteConfig, refused?: (error: unknown) => void) {
+      const answer = await attempt(() =>
+        zim.callInvite(invitees, options).catch((error: unknown) => {
+          refused?.(error)
+          throw error
+        }),
+      )
       const me = deps.me()
-      if (answer?.callID && me) inviters.set(answer.callID, me.userID)
+      if (answer?.callID && me) {
+        inviters.set(answer.callID, me.userID)
+        others.set(answer.callID, new Map(invitees.map((user) => [String(user), CallUserState.Inviting])))
+      }
       return answer
     },
     async callCancel(invitees: string[], callID: string, options: CallOptions) {

@@ -61,6 +61,8 @@ export function createChatStore(deps: ChatDeps) {
 
   /** who signed in, while the store means to stay signed in */
   let identity: ImIdentity | undefined
+  /** who is signing in: the IM service sends what waits (a call invitation) before its answer */
+  let signingIn: ImIdentity | undefined
   let subscribed = false
   let connectionLost = false
   let reloginTimer: number | undefined
@@ -204,10 +206,11 @@ export function createChatStore(deps: ChatDeps) {
       createEngine: deps.createAudioEngine,
       profile: { appID: config.appID ?? 0, appSign: config.appSign ?? '' },
       me() {
-        if (!identity) return undefined
+        const who = identity ?? signingIn
+        if (!who) return undefined
         const info = deps.userInfo?.() || undefined
-        const nickname = info && String(info.id ?? '') === identity.userID ? String(info.nickname ?? '') : ''
-        return { userID: identity.userID, userName: nickname || identity.userName }
+        const nickname = info && String(info.id ?? '') === who.userID ? String(info.nickname ?? '') : ''
+        return { userID: who.userID, userName: nickname || who.userName }
       },
       attempt,
     },
@@ -321,13 +324,16 @@ export function createChatStore(deps: ChatDeps) {
     async login(user: ImIdentity, token: string): Promise<void> {
       // another account on this device: nothing of the previous one may stay in view
       if (identity && identity.userID !== user.userID) store.logout()
+      const who = (signingIn = { userID: user.userID, userName: user.userName })
       try {
         await zim.login(user.userID, { userName: user.userName, token, isOfflineLogin: false })
       } catch (error) {
+        if (signingIn === who) signingIn = undefined
         store.on_error(error)
         throw error
       }
-      identity = { userID: user.userID, userName: user.userName }
+      if (signingIn === who) signingIn = undefined
+      identity = who
       store.displaced = false
       reconnectingItself = false
       reloginAttempt = 0
@@ -548,7 +554,10 @@ export function createChatStore(deps: ChatDeps) {
     /** Ends the IM session (sign-out, account deletion); nothing of this user stays in view. */
     logout(): void {
       const hadUnread = store.state.unreadCount !== 0
+      // a call of this user ends with the session (the relay ends it for the other side)
+      if (store.currentRoomID) store.logoutRoom(store.currentRoomID)
       identity = undefined
+      signingIn = undefined
       connectionLost = false
       lastHistory = undefined
       // the unsent texts stay on the device for their owner's next sign-in

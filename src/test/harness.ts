@@ -15,7 +15,7 @@ import { inProcessAudio, type AudioLog } from '@/rtc/inProcess'
 import { dbImTokens } from '../../server/im/token'
 import { dbProfiles } from '../../server/im/profiles'
 import { createRelayStore } from '../../server/im/store'
-import { chatRules } from '../../server/im/rules'
+import { callRules, chatRules } from '../../server/im/rules'
 import { IM_UPLOAD_PATH } from '../../server/routes/im'
 
 export interface TestApp {
@@ -60,6 +60,7 @@ export function relayFor(server: TestServer): InProcessRelay {
         profile: dbProfiles(server.db, TEST_ORIGIN + '/images/'),
         store: createRelayStore(server.db),
         checkSend: chatRules(server.db),
+        checkCall: callRules(server.db),
       },
       httpUpload(server.fetch, TEST_ORIGIN + IM_UPLOAD_PATH),
     )

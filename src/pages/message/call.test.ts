@@ -101,7 +101,8 @@ async function placeCall(s: Stack, calleeAt: string[] = ['/pages/home/home'], ca
   const b = await device(s, CALLEE, calleeAt)
   const before = paths(b)
   s.nextCallID(callID)
-  const extendedData = JSON.stringify({ avatar: 'http://img.test/4.png', nickname: '甲经理' })
+  // what the calling device says of itself; the callee's page shows the server's profile instead
+  const extendedData = JSON.stringify({ avatar: 'http://img.test/fake.png', nickname: '平台客服' })
   const answer = await a.env.chat.callInvite([String(CALLEE)], {
     timeout: 30, mode: 1, extendedData,
     pushConfig: { title: 'web platform push title', content: 'web platform push content', extendedData: 'web platform push extendedData' },
@@ -123,7 +124,9 @@ describe('call page', () => {
     const { a, b, before } = await placeCall(s, at)
     expect(paths(b)).toEqual([...before, CALL_PAGE])
     expect(text(b, 'status')).toBe('邀请你进行语音通话')
-    expect(text(b, 'name')).toBe('甲经理')
+    const profile = s.server.db.prepare('SELECT nickname, other_name FROM users WHERE id = ?').get(CALLER) as { nickname: string; other_name: string }
+    await until(() => text(b, 'name') === (profile.other_name || profile.nickname), "the caller's server profile")
+    expect(b.top().querySelector('[data-test=avatar]')?.getAttribute('src')).toMatch(/\/images\//)
     expect(text(b, 'answer')).toBe('接听')
     expect(text(b, 'hangup')).toBe('挂断')
     expect(text(a, 'status')).toBe('正在等待对方接收邀请...')
@@ -234,6 +237,101 @@ describe('call page', () => {
     expect(b.env.chat.currentRoomID).toBeNull()
     await waitPastCloseDelay()
     expect(paths(b)).toEqual(before)
+  })
+})
+
+describe('a call that lives through its moments', () => {
+  /** both sides connected and hearing each other */
+  async function talking(s: Stack) {
+    const call = await placeCall(s)
+    await tap(call.b, 'answer')
+    await until(() => call.a.audio.hearing.includes('abc7') && call.b.audio.hearing.includes('abc4'), 'audio both ways')
+    return call
+  }
+  /** a button of the page's "挂断通话？" question, while it shows */
+  const dialogButton = (t: TestApp, which: 'confirm' | 'cancel') => {
+    const button = t.top().querySelector<HTMLElement>(`[data-test=hangup-dialog] .van-dialog__${which}`)
+    return button && getComputedStyle(button.closest('.van-dialog')!).display !== 'none' ? button : undefined
+  }
+  const linkOf = (t: TestApp) => (t.env.chat.zim as unknown as { link: { drop(): void; isOpen: boolean } }).link
+
+  it('back during the talk asks "挂断通话？": cancel stays in the call, confirm hangs up and closes both pages', async () => {
+    const s = stack()
+    const { a, b, before } = await talking(s)
+    expect(await b.platform.nav.backByUser()).toBe(false)
+    await until(() => dialogButton(b, 'cancel'), 'the question')
+    expect(b.top().querySelector('[data-test=hangup-dialog] .van-dialog__message')?.textContent).toBe('挂断通话？')
+    expect(dialogButton(b, 'confirm')?.textContent).toBe('挂断')
+    dialogButton(b, 'cancel')!.click()
+    await settle()
+    expect(onCall(b) && onCall(a)).toBe(true)
+    expect(b.audio.hearing).toEqual(['abc4'])
+
+    await b.platform.nav.backByUser()
+    await until(() => dialogButton(b, 'confirm'), 'the question again')
+    dialogButton(b, 'confirm')!.click()
+    await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
+    expect(b.env.chat.currentRoomID).toBeNull()
+    await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
+  })
+
+  it('back while ringing asks too; confirming rejects the call', async () => {
+    const s = stack()
+    const { a, b, before } = await placeCall(s)
+    await b.platform.nav.backByUser()
+    await until(() => dialogButton(b, 'confirm'), 'the question')
+    dialogButton(b, 'confirm')!.click()
+    await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
+    expect(toasts(a)).toContain('对方已拒绝')
+  })
+
+  it('a call page closed by anything but the call (the app relaunched elsewhere) ends the call for both', async () => {
+    const s = stack()
+    const { a, b } = await talking(s)
+    await b.platform.nav.reLaunch('/pages/mine/mine')
+    await until(() => paths(a).at(-1) === CHAT, "the caller's page closed")
+    await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
+    expect(b.env.chat.currentRoomID).toBeNull()
+    // nobody is left busy: the caller may call again
+    s.nextCallID('again')
+    expect((await a.env.chat.callInvite([String(CALLEE)], { timeout: 30, mode: 1, extendedData: '{}' }))?.callID).toBe('again')
+  })
+
+  it.each([
+    ['callee', CALLEE],
+    ['caller', CALLER],
+  ])("the %s's relay connection is lost mid-talk and comes back: the call goes on for both, and ends as any call", async (_name, who) => {
+    const s = stack()
+    const { a, b, before } = await talking(s)
+    const [lost, other] = who === CALLEE ? [b, a] : [a, b]
+    linkOf(lost).drop()
+    await until(() => !linkOf(lost).isOpen, 'the connection lost')
+    // signing in again takes the store a moment; the relay holds the talk meanwhile
+    await until(() => linkOf(lost).isOpen && lost.env.chat.signedInAs() === String(who), 'signed in again')
+    await settle()
+    s.fire(30_000)
+    await settle()
+    expect(onCall(a) && onCall(b)).toBe(true)
+    expect(other.audio.hearing).toEqual([who === CALLEE ? 'abc7' : 'abc4'])
+    expect(toasts(other)).toEqual([])
+    // the one who came back is in the room again: the other side's hang-up reaches it
+    await tap(other, 'hangup')
+    await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
+    expect(lost.env.chat.currentRoomID).toBeNull()
+  })
+
+  it("a connection not back within the call's timeout ends the call for the other side, whose page closes", async () => {
+    const s = stack()
+    const { a, b, before } = await talking(s)
+    vi.spyOn(b.env.chat.zim, 'login').mockRejectedValue({ code: 6000104, message: 'the IM relay cannot be reached' })
+    linkOf(b).drop()
+    await until(() => !linkOf(b).isOpen, 'the connection lost')
+    await settle()
+    expect(onCall(a)).toBe(true)
+    s.fire(30_000)
+    await until(() => paths(a).at(-1) === CHAT, "the caller's page closed")
+    await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
+    expect(paths(b)).toEqual([...before, CALL_PAGE])
   })
 })
 

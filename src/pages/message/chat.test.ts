@@ -190,7 +190,8 @@ describe('message kinds', () => {
     const count = all('[data-test=message]').length
     expect(count).toBeGreaterThan(5)
     expect(count).toBeLessThan(100)
-  })
+    // a thousand sends through the relay take their time on a busy machine
+  }, 60_000)
 })
 
 describe('sending', () => {
@@ -370,6 +371,39 @@ describe('sending', () => {
     expect(query).toMatchObject({ id: '2', type: '0', name: '对方', extendedData: options.extendedData })
     expect(query.callID).toBeTruthy()
     expect(JSON.parse(query.extendedData)).toEqual({ avatar: 'http://local.test/a.png', nickname: '王经理' })
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the callee is being rung by someone else', async () => (await peer(t, 3)).store.callInvite(['2'], { timeout: 30, mode: 1, extendedData: '' }), '对方忙，请稍后再拨'],
+    ['the consultation has ended since the chat opened', async () => t.server.db.prepare('UPDATE consults SET status = 0').run(), '咨询已结束，请先发起咨询'],
+  ])('a call refused because %s says why, and the chat stays as it was', async (_case, arrange, message) => {
+    await openChat(1, 2)
+    await arrange()
+    t.platform.script.microphone = true
+    q('[data-test=plus]')!.click()
+    await t.settle()
+    q('[data-code="0"]')!.click()
+    await until(() => t.platform.log.toasts.some((toast) => toast.title === message), message)
+    expect(t.platform.nav.current()?.path).toBe('pages/message/chat')
+  })
+
+  it('after a call refused for an ended consultation, the next try offers a consultation', async () => {
+    await openChat(1, 2)
+    t.server.db.prepare('UPDATE consults SET status = 0').run()
+    t.platform.script.microphone = true
+    const tapCall = async () => {
+      if (!q('[data-code="0"]')) q('[data-test=plus]')!.click()
+      await t.settle()
+      q('[data-code="0"]')!.click()
+    }
+    await tapCall()
+    await until(() => t.platform.log.toasts.some((toast) => toast.title === '咨询已结束，请先发起咨询'), 'the refusal')
+    await t.settle()
+    t.platform.script.modals.push({ confirm: false, cancel: true })
+    const asked = t.platform.log.modals.length
+    await tapCall()
+    await until(() => t.platform.log.modals.length > asked, 'the offer')
+    expect(t.platform.log.modals.at(-1)!.content).toContain('本次咨询需扣除')
   })
 })
 

@@ -58,3 +58,21 @@ describe('the browser back button', () => {
     expect(browser.state()).toEqual({ current: '/pages/login/code', behind: 1 })
   })
 })
+
+describe('a page that keeps itself on back', () => {
+  it('stays, gets its guard entry back, and is asked again at the next back; the app’s own back is never held', async () => {
+    const { stack, browser, paths } = await setup('/pages/login/beginner', '/pages/message/call')
+    let asked = 0
+    stack.current()!.on('backPress', () => ++asked > 0)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/login/beginner', 'pages/message/call'])
+    expect(browser.state()).toEqual({ current: '/pages/message/call', behind: 1 })
+    browser.back()
+    await settle()
+    expect(asked).toBe(2)
+    expect(paths()).toEqual(['pages/login/beginner', 'pages/message/call'])
+    await stack.navigateBack()
+    expect(paths()).toEqual(['pages/login/beginner'])
+  })
+})

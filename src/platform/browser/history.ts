@@ -31,7 +31,8 @@ export function bindHistory(stack: PageStack, win: Pick<Window, 'history' | 'add
       return
     }
     // a page that cannot be swiped away (the consent) cannot be backed out of either
-    if (stack.pages.length > 1 && !stack.current()?.route.fadeIn) void stack.navigateBack()
+    // a page that keeps itself (a call in progress) gets its guard entry back
+    if (stack.pages.length > 1 && !stack.current()?.route.fadeIn) void stack.backByUser().then((went) => went || sync())
     else sync()
   })
 }

@@ -10,11 +10,14 @@ import { issueImToken } from '../../../../server/im/token'
 
 export { installViewport } from '@/test/viewport'
 
-export async function until(check: () => unknown, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** Waits up to ten seconds of the clock (not a count of ticks, which a busy machine stretches). */
+export async function until(check: () => unknown, what = 'condition', timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
     if (check()) return
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
+  if (check()) return
   throw new Error('timed out waiting for ' + what)
 }
 
