@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { serve } from '@hono/node-server'
 import { WebSocket } from 'ws'
 import { openDb } from '../db'
-import { createServerApp } from '../app'
-import { testConfig } from '../config'
-import { issueSession } from '../auth'
-import type { Deps } from '../http'
-import { attachImRelay, IM_PATH } from './transport'
+import { listeningStack } from './listeningStack'
 import { createRelayEngine, httpUpload, uploadUrlOf } from '../../src/im/relayClient'
 import { webSocketLink } from '../../src/im/localRelay'
 import type { ZimEngine, ZimEventMap } from '../../src/im/types'
@@ -24,24 +17,11 @@ afterEach(async () => {
 })
 
 async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-im-')), db = openDb(':memory:'), options: { loginWaitMs?: number } = {}) {
-  const config = testConfig({ dataDir, port: 0 })
-  const deps: Deps = { db, config }
-  const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const { wss } = attachImRelay(server, deps, options)
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const relayUrl = origin.replace('http', 'ws') + IM_PATH
+  const { wss, origin, relayUrl, imToken, session, close } = await listeningStack({ dataDir, db, ...options })
   const engines: ZimEngine[] = []
   stop = async () => {
     engines.forEach((e) => e.logout())
-    server.closeAllConnections?.()
-    await new Promise((resolve) => server.close(resolve))
-  }
-  /** the token the server's getToken hands out to a seeded user */
-  const imToken = async (userId: number): Promise<string> => {
-    const session = issueSession(db, userId, 600)
-    const reply = await (await fetch(origin + '/api/v3/user/getChatToken', { method: 'POST', headers: { authorization: 'Bearer ' + session } })).json()
-    return reply.data.token
+    await close()
   }
   const engine = () => {
     const zim = createRelayEngine(webSocketLink(relayUrl, WebSocket as any), httpUpload(fetch, uploadUrlOf(relayUrl)))
@@ -55,8 +35,7 @@ async function startStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessa
     return zim
   }
   const presence = async (userId: number) => {
-    const session = issueSession(db, 1, 600)
-    const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session } })).json()
+    const reply = await (await fetch(`${origin}/api/v3/user/getZegoUserState/${userId}`, { headers: { authorization: 'Bearer ' + session(1) } })).json()
     return reply.Result[0].Status
   }
   return { device, engine, imToken, presence, wss, dataDir, db, relayUrl }

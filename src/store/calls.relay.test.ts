@@ -3,19 +3,8 @@
 // is that of a network service: what the relay sends during an operation (a waiting invitation
 // during the login) arrives before the operation's answer, the reverse of the in-process relay.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { serve } from '@hono/node-server'
 import { WebSocket } from 'ws'
-import { openDb } from '../../server/db'
-import { createServerApp } from '../../server/app'
-import { testConfig } from '../../server/config'
-import { issueSession } from '../../server/auth'
-import type { Deps } from '../../server/http'
-import { attachImRelay, IM_PATH } from '../../server/im/transport'
+import { listeningStack } from '../../server/im/listeningStack'
 import { createRelayEngine, httpUpload, uploadUrlOf, type RelayEngine } from '@/im/relayClient'
 import { webSocketLink } from '@/im/localRelay'
 import { inProcessAudio } from '@/rtc/inProcess'
@@ -38,23 +27,11 @@ async function until(check: () => boolean, what: string, ms = 3000): Promise<voi
 
 /** the local server with its relay on a free port; devices are chat stores signed in as seeded users */
 async function stack() {
-  const db = openDb(':memory:')
-  const deps: Deps = { db, config: testConfig({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-calls-')), port: 0 }) }
-  const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const { wss } = attachImRelay(server, deps)
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const relayUrl = origin.replace('http', 'ws') + IM_PATH
+  const { deps, wss, relayUrl, imToken, close } = await listeningStack()
   const stores: ChatStore[] = []
   stop = async () => {
     stores.forEach((s) => s.logout())
-    server.closeAllConnections?.()
-    await new Promise((resolve) => server.close(resolve))
-  }
-  const imToken = async (userId: number): Promise<string> => {
-    const session = issueSession(db, userId, 600)
-    const reply = await (await fetch(origin + '/api/v3/user/getChatToken', { method: 'POST', headers: { authorization: 'Bearer ' + session } })).json()
-    return reply.data.token
+    await close()
   }
   /** a chat store for a user, not yet signed in, with the call hooks recorded */
   const device = (userId: number) => {

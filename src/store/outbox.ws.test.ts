@@ -3,18 +3,8 @@
 // sends its events (the conversation change, what waited for the user) before the reply to the
 // request that caused them.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { serve } from '@hono/node-server'
 import { WebSocket } from 'ws'
-import { openDb } from '../../server/db'
-import { createServerApp } from '../../server/app'
-import { testConfig } from '../../server/config'
-import { issueSession } from '../../server/auth'
-import { attachImRelay, IM_PATH } from '../../server/im/transport'
+import { listeningStack } from '../../server/im/listeningStack'
 import { createRelayEngine, httpUpload, uploadUrlOf } from '@/im/relayClient'
 import { webSocketLink } from '@/im/localRelay'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
@@ -28,23 +18,11 @@ afterEach(async () => {
 })
 
 async function startStack() {
-  const db = openDb(':memory:')
-  const deps = { db, config: testConfig({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-outbox-')), port: 0 }) }
-  const server = serve({ fetch: createServerApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  attachImRelay(server, deps)
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const relayUrl = origin.replace('http', 'ws') + IM_PATH
+  const { relayUrl, imToken, close } = await listeningStack()
   const stores: ChatStore[] = []
   stop = async () => {
     stores.forEach((s) => s.logout())
-    server.closeAllConnections?.()
-    await new Promise((resolve) => server.close(resolve))
-  }
-  const imToken = async (userId: number): Promise<string> => {
-    const session = issueSession(db, userId, 600)
-    const reply = await (await fetch(origin + '/api/v3/user/getChatToken', { method: 'POST', headers: { authorization: 'Bearer ' + session } })).json()
-    return reply.data.token
+    await close()
   }
   /** a phone of a seeded user; its sockets, so that the test can cut them */
   const phone = (userId: number, platform: MemoryPlatform = createMemoryPlatform()) => {

@@ -267,11 +267,23 @@ describe('a call that lives through its moments', () => {
     expect(onCall(b) && onCall(a)).toBe(true)
     expect(b.audio.hearing).toEqual(['abc4'])
 
+    const quit = vi.spyOn(b.env.chat, 'callQuit')
+    const end = vi.spyOn(b.env.chat, 'callEnd')
+    // the engine itself is told to stop both streams (the hosted one does not stop them on leaving)
+    const engine = b.env.chat.engine!
+    const stopPublishing = vi.spyOn(engine, 'stopPublishingStream')
+    const stopPlaying = vi.spyOn(engine, 'stopPlayingStream')
     await b.platform.nav.backByUser()
     await until(() => dialogButton(b, 'confirm'), 'the question again')
     dialogButton(b, 'confirm')!.click()
     await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
     expect(b.env.chat.currentRoomID).toBeNull()
+    // leaving a talk is a quit, not the end of the call for everyone, and no stream goes on
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(end).not.toHaveBeenCalled()
+    expect(stopPublishing).toHaveBeenCalled()
+    expect(stopPlaying).toHaveBeenCalledWith('abc4')
+    await until(() => !b.audio.serving.length && !b.audio.hearing.length && !a.audio.hearing.length, 'every stream stopped')
     await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
   })
 
@@ -282,16 +294,22 @@ describe('a call that lives through its moments', () => {
     await until(() => dialogButton(b, 'confirm'), 'the question')
     dialogButton(b, 'confirm')!.click()
     await until(() => paths(b).length === before.length && paths(a).at(-1) === CHAT, 'both pages closed')
-    expect(toasts(a)).toContain('对方已拒绝')
+    // the page closes 100 ms after it: the toast is as short
+    expect(a.platform.log.toasts.find((toast) => toast.title === '对方已拒绝')?.duration).toBe(100)
+    await until(() => !a.audio.serving.length && !b.audio.serving.length && !b.audio.hearing.length, 'every stream stopped')
   })
 
   it('a call page closed by anything but the call (the app relaunched elsewhere) ends the call for both', async () => {
     const s = stack()
     const { a, b } = await talking(s)
+    const quit = vi.spyOn(b.env.chat, 'callQuit')
+    const end = vi.spyOn(b.env.chat, 'callEnd')
     await b.platform.nav.reLaunch('/pages/mine/mine')
     await until(() => paths(a).at(-1) === CHAT, "the caller's page closed")
     await until(() => callMessages(a, CALLEE).some((m) => m.subType === 150), 'the talk time in the chat')
     expect(b.env.chat.currentRoomID).toBeNull()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(end).not.toHaveBeenCalled()
     // nobody is left busy: the caller may call again
     s.nextCallID('again')
     expect((await a.env.chat.callInvite([String(CALLEE)], { timeout: 30, mode: 1, extendedData: '{}' }))?.callID).toBe('again')

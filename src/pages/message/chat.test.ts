@@ -366,7 +366,10 @@ describe('sending', () => {
     }
     const [invitees, options] = invite.mock.calls[0]
     expect(invitees).toEqual(['2'])
-    expect(options).toMatchObject({ timeout: 30, mode: 1 })
+    expect(options).toMatchObject({
+      timeout: 30, mode: 1,
+      pushConfig: { title: 'web platform push title', content: 'web platform push content', extendedData: 'web platform push extendedData' },
+    })
     const query = t.platform.nav.current()!.query
     expect(query).toMatchObject({ id: '2', type: '0', name: '对方', extendedData: options.extendedData })
     expect(query.callID).toBeTruthy()
