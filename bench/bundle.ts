@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { ROUTES } from '../src/routes'
 
 interface Chunk {
   file: string
@@ -20,6 +21,9 @@ export const FIRST_PAGES: Record<string, string> = {
   settings: 'src/pagesUser/set/index.vue',
 }
 
+/** Any page may be the first one (opened by its address), so every route with a page is weighed too. */
+const everyRoute = () => ROUTES.map((route) => 'src/' + route.path + '.vue')
+
 export function initialScript(dist: string, pageSource: string): { files: string[]; gzipBytes: number } {
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
   const seen = new Set<string>()
@@ -35,12 +39,18 @@ export function initialScript(dist: string, pageSource: string): { files: string
   return { files, gzipBytes }
 }
 
+/** KB as the budget means it: 1 KB = 1000 bytes. */
 export function reportBundles(dist: string, budgetKb = 100): string[] {
-  const lines = [`initial JS per first page (gzip, budget ${budgetKb} KB)`]
+  const lines = [`initial JS per first page (gzip, budget ${budgetKb} KB, 1 KB = 1000 bytes)`]
   for (const [name, source] of Object.entries(FIRST_PAGES)) {
     const { gzipBytes, files } = initialScript(dist, source)
-    const kb = gzipBytes / 1024
+    const kb = gzipBytes / 1000
     lines.push(`  ${name.padEnd(14)} ${kb.toFixed(1).padStart(6)} KB in ${files.length} files${kb > budgetKb ? '  OVER BUDGET' : ''}`)
   }
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+  const weighed = everyRoute().filter((source) => manifest[source]).map((source) => ({ source, kb: initialScript(dist, source).gzipBytes / 1000 }))
+  const heaviest = weighed.reduce((a, b) => (b.kb > a.kb ? b : a))
+  lines.push(`  every route (${weighed.length}): heaviest ${heaviest.kb.toFixed(1)} KB (${heaviest.source})`)
+  for (const over of weighed.filter((w) => w.kb > budgetKb)) lines.push(`    ${over.source} ${over.kb.toFixed(1)} KB  OVER BUDGET`)
   return lines
 }

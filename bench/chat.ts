@@ -78,6 +78,9 @@ export async function benchChat(): Promise<void> {
     })
     const open = await openChat()
     const firstFrame = frames.sizes[0] ?? 0
+    // older pages are the reader's to ask for, by scrolling up
+    await reader.waitForTimeout(500)
+    const pagesOnOpening = frames.sizes.length
     const rendered = await chatOf(reader).locator('[data-test=message]').count()
     await frames.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     frames.reset()
@@ -105,7 +108,8 @@ export async function benchChat(): Promise<void> {
     console.log(`chat page, ${HISTORY}-message history (Chromium, 375×812)`)
     console.log(`  open → newest message painted   ${ms(open)}`)
     console.log(`  the same at 4× CPU slowdown      ${ms(slowOpen)}`)
-    console.log(`  first history frame              ${(firstFrame / 1024).toFixed(1)} KB`)
+    console.log(`  first history frame              ${(firstFrame / 1000).toFixed(1)} KB`)
+    console.log(`  history pages asked on opening   ${pagesOnOpening}`)
     console.log(`  message rows in the DOM          ${rendered} of ${HISTORY}`)
     console.log(`  append one sent message          median ${ms(median(sent))} (of ${sent.length})`)
     console.log(`  append one received message      median ${ms(median(received))} (of ${received.length})`)

@@ -17,6 +17,9 @@ export interface Scores {
   performance: number
   accessibility: number
   lcpMs: number
+  cls: number
+  /** total blocking time, what most often holds performance back on a busy page */
+  tbtMs: number
   failedAudits: string[]
 }
 
@@ -56,6 +59,8 @@ export async function withLighthouseBrowser<T>(baseURL: string, run: (context: B
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       lcpMs: Number(audits['largest-contentful-paint']?.numericValue ?? NaN),
+      cls: Number(audits['cumulative-layout-shift']?.numericValue ?? NaN),
+      tbtMs: Number(audits['total-blocking-time']?.numericValue ?? NaN),
       failedAudits,
     }
   }
@@ -69,18 +74,24 @@ export async function withLighthouseBrowser<T>(baseURL: string, run: (context: B
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** Each page audited `runs` times; medians reported, with the audits that failed in the last run. */
+export const AUDIT_HEADER = (runs: number) => `Lighthouse mobile (median of ${runs}): performance / accessibility / LCP / CLS / TBT`
+
+/** Each page audited `runs` times; one line of medians per page, with the audits that failed in the last run. */
 export async function auditPages(audit: (url: string) => Promise<Scores>, pages: LighthousePage[], runs = 3): Promise<string[]> {
-  const lines = ['Lighthouse mobile (median of ' + runs + '): performance / accessibility / LCP']
+  const lines: string[] = []
   for (const page of pages) {
     const results: Scores[] = []
     for (let i = 0; i < runs; i++) results.push(await audit(page.url))
     const perf = median(results.map((r) => r.performance))
     const a11y = median(results.map((r) => r.accessibility))
     const lcp = median(results.map((r) => r.lcpMs))
-    const last = results[results.length - 1]
-    const failed = last.failedAudits
-    lines.push(`  ${page.name.padEnd(16)} ${String(perf).padStart(3)} / ${String(a11y).padStart(3)} / ${(lcp / 1000).toFixed(2)} s${failed.length ? '   below 90: ' + failed.join(', ') : ''}`)
+    const cls = median(results.map((r) => r.cls))
+    const tbt = median(results.map((r) => r.tbtMs))
+    const failed = results[results.length - 1].failedAudits
+    const line = `  ${page.name.padEnd(20)} ${String(perf).padStart(3)} / ${String(a11y).padStart(3)} / ${(lcp / 1000).toFixed(2)} s / ${cls.toFixed(3)} / ${tbt.toFixed(0)} ms${failed.length ? '   below 90: ' + failed.join(', ') : ''}`
+    // printed as it comes: a full run takes minutes
+    console.log(line)
+    lines.push(line)
   }
   return lines
 }

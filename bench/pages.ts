@@ -1,7 +1,8 @@
 // Benchmark: what a mid-range phone gets of the first pages, on the local stack. Reports the
 // initial script each first page needs (gzip, from the build's chunk graph) and Lighthouse's mobile
-// performance and accessibility scores (simulated slow 4G, 4× CPU) for the entry page of a new
-// device, then, signed in, home, the forum, a post's details and a chat with 1000 messages.
+// performance, accessibility, largest paint, layout shift and blocking time (simulated slow 4G,
+// 4× CPU) for the entry page of a new device, then, signed in, the pages a user opens most.
+// BENCH_PAGES=forum,profile audits only the pages named; BENCH_RUNS sets the runs per page (3).
 // Needs Debian's Chromium; builds the app first.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -11,10 +12,37 @@ import { openDb } from '../server/db'
 import { signIn } from '../e2e/helpers'
 import { HISTORY, READER, ROOT, seedHistory, startStack, WRITER } from './stack'
 import { reportBundles } from './bundle'
-import { auditPages, withLighthouseBrowser } from './lighthouse'
+import { AUDIT_HEADER, auditPages, withLighthouseBrowser, type LighthousePage } from './lighthouse'
 
 const PORT = Number(process.env.BENCH_PAGES_PORT || 4794)
 const BASE = `http://127.0.0.1:${PORT}`
+const RUNS = Number(process.env.BENCH_RUNS || 3)
+
+/** The signed-in pages measured; ids come from the seeded data folder. */
+function signedInPages(dataDir: string): LighthousePage[] {
+  const db = openDb(path.join(dataDir, 'tessaro.db'))
+  // the post with the most comments (and pictures), the profile of its author
+  const post = db.prepare(`SELECT p.id, p.user_id AS author FROM posts p JOIN post_comments c ON c.post_id = p.id
+    WHERE p.image_input != '' GROUP BY p.id ORDER BY COUNT(*) DESC, p.id LIMIT 1`).get() as { id: number; author: number }
+  db.close()
+  const chatName = encodeURIComponent('写者')
+  return [
+    { name: 'home', url: BASE + '/pages/home/home' },
+    { name: 'forum', url: BASE + '/pages/forum/index' },
+    { name: 'post details', url: `${BASE}/pagesUser/articleDetails/index?articleId=${post.id}` },
+    { name: 'profile', url: `${BASE}/pagesUser/userDetails/index?uid=${post.author}` },
+    { name: '我的', url: BASE + '/pages/mine/mine' },
+    { name: 'conversations', url: BASE + '/pages/message/memberList' },
+    { name: `chat (${HISTORY} msgs)`, url: `${BASE}/pages/message/chat?id=${WRITER.id}&type=0&name=${chatName}` },
+    { name: 'search results', url: `${BASE}/pagesArticle/search/resault?searchContent=${encodeURIComponent('上海')}&type=1` },
+    { name: 'publishing', url: BASE + '/pages_home/publish/publish' },
+    { name: '会员中心', url: BASE + '/pagesUser/memberCenter/index' },
+    { name: '我的积分', url: BASE + '/pagesUser/myPoints/index' },
+    { name: '每日签到', url: BASE + '/pagesUser/signInDay/index' },
+    { name: 'payment', url: BASE + '/pagesUser/orderPay/index?payNum=199' },
+    { name: 'certification progress', url: BASE + '/pages_authentication/schedule/index?approveStatus=3' },
+  ]
+}
 
 export async function benchPages(): Promise<void> {
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
@@ -24,25 +52,21 @@ export async function benchPages(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pages-'))
   seedHistory(dataDir)
   const stack = await startStack(dataDir, PORT)
+  const only = (process.env.BENCH_PAGES || '').split(',').map((name) => name.trim()).filter(Boolean)
+  const wanted = (page: LighthousePage) => !only.length || only.some((name) => page.name.startsWith(name))
   try {
-    const db = openDb(path.join(dataDir, 'tessaro.db'))
-    const post = db.prepare("SELECT id FROM posts WHERE image_input != '' ORDER BY id LIMIT 1").pluck().get() as number
-    db.close()
+    const pages = signedInPages(dataDir).filter(wanted)
     await withLighthouseBrowser(BASE, async (context, audit) => {
+      console.log(AUDIT_HEADER(RUNS))
       // a new device first: nothing stored yet
-      const lines = await auditPages(audit, [{ name: 'entry', url: BASE + '/' }])
+      if (wanted({ name: 'entry', url: '' })) await auditPages(audit, [{ name: 'entry', url: BASE + '/' }], RUNS)
+      if (!pages.length) return
       const page = await context.newPage()
       await signIn(page, READER.phone, stack.sms)
       // Lighthouse's phone is an Android one, whose own privacy prompt a returning user has answered
       await page.evaluate(() => localStorage.setItem('platform:privacy-prompt:v1', 'agreed'))
       await page.close()
-      const signedIn = await auditPages(audit, [
-        { name: 'home', url: BASE + '/pages/home/home' },
-        { name: 'forum', url: BASE + '/pages/forum/index' },
-        { name: 'post details', url: `${BASE}/pagesUser/articleDetails/index?articleId=${post}` },
-        { name: `chat (${HISTORY} msgs)`, url: `${BASE}/pages/message/chat?id=${WRITER.id}&type=0&name=${encodeURIComponent('写者')}` },
-      ])
-      for (const line of [...lines, ...signedIn.slice(1)]) console.log(line)
+      await auditPages(audit, pages, RUNS)
     })
   } finally {
     stack.child.kill('SIGTERM')

@@ -39,11 +39,14 @@ test('a 1000-message chat shows the newest at once, the oldest at the top, and a
   let hold = false
   const held: (() => void)[] = []
   const sends = new Set<number>()
+  /** the history pages the app asked the relay for */
+  let historyAsked = 0
   await page.routeWebSocket(/\/im$/, (ws) => {
     const server = ws.connectToServer()
     ws.onMessage((frame) => {
       const up = JSON.parse(String(frame))
       if (up?.op === 'sendMessage') sends.add(up.id)
+      if (up?.op === 'queryHistoryMessage') historyAsked++
       server.send(frame)
     })
     server.onMessage((frame) => {
@@ -62,6 +65,11 @@ test('a 1000-message chat shows the newest at once, the oldest at the top, and a
   await expect(bubbles.last()).toHaveText(text(HISTORY))
   await expect(bubbles.last()).toBeInViewport()
   await expect(chat(page).locator('.chat__notice')).toHaveCount(0)
+  // opening asks for the newest page only: older ones wait until the reader scrolls up
+  const askedOnOpening = historyAsked
+  await page.waitForTimeout(1000)
+  expect(askedOnOpening).toBe(1)
+  expect(historyAsked).toBe(1)
 
   // up to the top, page by page: the oldest message under the notice, the list still light
   const list = chat(page).locator('.chat__list')

@@ -21,6 +21,7 @@ test('signed in: forum → a post → like, comment, delete the comment', async 
   const post = pageOf(page, 'pagesUser/articleDetails/index')
   await expect(post.locator('[data-test="detail-body"]')).not.toBeEmpty()
   await expect(post.locator('[data-test="detail-heading"]')).toHaveText(/^评论\d+$/)
+  const opened = new URL(page.url()).searchParams.get('articleId')
   await page.screenshot({ path: 'test-results/forum-post.png' })
 
   const like = post.locator('[data-test="detail-like"]')
@@ -89,9 +90,13 @@ test('signed in: forum → a post → like, comment, delete the comment', async 
   await body.click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
 
-  // a post that fails to load says so, and "重新加载" brings it once the server answers
+  // a post seen before shows as last seen while the server fails; one never seen says it failed,
+  // and "重新加载" brings it once the server answers
   await page.route('**/api/v3/article/info/**', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
   await page.goto('/pagesUser/articleDetails/index?articleId=' + withPictures)
+  await expect(body.locator('img').first()).toBeVisible()
+  const unseen = ids.find((id) => id !== withPictures && String(id) !== opened)!
+  await page.goto('/pagesUser/articleDetails/index?articleId=' + unseen)
   const failed = pageOf(page, 'pagesUser/articleDetails/index').locator('[data-test="detail-failed"]')
   await expect(failed).toContainText('文章加载失败，请稍后重试')
   await expect(page.locator('#launch-screen')).toHaveCount(0)

@@ -58,6 +58,10 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   await author.keyboard.type('老房子二十年，拆改水电、重做防水，三个月焕然一新。')
   await pickFromAlbum(author, () => step1.locator('.ql-image').click(), 'body.png')
   await expect(step1.locator('.ql-editor img')).toHaveAttribute('src', /\/images\/uploads\/.+\.png$/)
+  // the picture's own size goes with it, so the post keeps its place before the picture loads
+  const size = await step1.locator('.ql-editor img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight].map(String))
+  await expect(step1.locator('.ql-editor img')).toHaveAttribute('width', size[0])
+  await expect(step1.locator('.ql-editor img')).toHaveAttribute('height', size[1])
   await shot(author, '1-step1')
   await step1.locator('[data-test="bar-action"]').click()
 
@@ -90,6 +94,9 @@ test('publish, be seen like anyone, be found, kept, reported on and deleted', as
   await expect(author).toHaveURL(/\/pagesUser\/articleDetails\/index\?articleId=\d+&pagesType=1/)
   const details = pageOf(author, 'pagesUser/articleDetails/index')
   await expect(details.locator('[data-test="detail-body"] img')).toHaveCount(1)
+  // shown from the image host at its width on the page, with its size kept
+  await expect(details.locator('[data-test="detail-body"] img')).toHaveAttribute('src', /\/images\/uploads\/.+\.png\?imageView2\/2\/w\/\d+/)
+  await expect(details.locator('[data-test="detail-body"] img')).toHaveAttribute('width', size[0])
   const postId = Number(new URL(author.url()).searchParams.get('articleId'))
 
   // a reader sees the post on the forum made like a seeded one, the author on home, and comments

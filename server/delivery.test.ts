@@ -61,6 +61,42 @@ describe('the built app’s files', () => {
   })
 })
 
+describe('a page address', () => {
+  /** a build whose entry imports a shared chunk, and a page chunk that imports it and one of its own */
+  function withChunkGraph() {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-dist-'))
+    fs.mkdirSync(path.join(dist, '.vite'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><script type="module" src="/assets/index.js"></script></head><body></body>')
+    fs.writeFileSync(path.join(dist, '.vite/manifest.json'), JSON.stringify({
+      'index.html': { file: 'assets/index.js', imports: ['_shared.js'], css: ['assets/index.css'] },
+      '_shared.js': { file: 'assets/shared.js' },
+      '_list.js': { file: 'assets/list.js', css: ['assets/list.css'] },
+      'src/pages/forum/index.vue': { file: 'assets/forum.js', imports: ['_shared.js', '_list.js'], css: ['assets/forum.css', 'assets/index.css'] },
+    }))
+    return createTestServer({ distDir: dist })
+  }
+
+  it('names its own chunks and styles in the head, not those the entry loads, in every encoding', async () => {
+    const t = withChunkGraph()
+    const plain = await get(t, '/pages/forum/index')
+    const html = await plain.text()
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/forum.js">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/list.js">')
+    expect(head).toContain('<link rel="preload" as="style" href="/assets/forum.css">')
+    expect(head).toContain('<link rel="preload" as="style" href="/assets/list.css">')
+    expect(head).not.toContain('shared.js')
+    expect(head).not.toContain('index.css')
+    const packed = await get(t, '/pages/forum/index', { 'accept-encoding': 'br' })
+    expect(packed.headers.get('content-encoding')).toBe('br')
+    expect((await import('node:zlib')).brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(html)
+    expect(packed.headers.get('etag')).not.toBe(plain.headers.get('etag'))
+    expect((await get(t, '/pages/forum/index', { 'if-none-match': plain.headers.get('etag')! })).status).toBe(304)
+    // a page whose code is not in the build is the plain index
+    expect(await (await get(t, '/pages/mine/mine')).text()).not.toContain('modulepreload')
+  })
+})
+
 describe('replies', () => {
   it('a long JSON reply is gzipped for a client that takes it, and left plain for one that does not', async () => {
     const t = createTestServer()

@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Hono } from 'hono'
 import type { AppEnv, Ctx } from './http'
-import { findRoute } from '../src/routes'
+import { ENTRY_PAGE, findRoute } from '../src/routes'
+import { createPageHtml, type PageHtml } from './pagePreload'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
@@ -71,7 +72,19 @@ function cacheFor(pathname: string): string {
   return 'no-cache'
 }
 
+/** A page address: index.html naming the page's own files, in the encoding the client takes, tagged per encoding. */
+function sendPage(c: Ctx, page: PageHtml): Response {
+  const [encoding, body] = accepts(c, 'br') ? ['br', page.br] as const : accepts(c, 'gzip') ? ['gzip', page.gzip] as const : [undefined, Buffer.from(page.html)] as const
+  const etag = `"${page.tag}${encoding ? '-' + encoding : ''}"`
+  const headers: Record<string, string> = { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', etag, vary: 'Accept-Encoding' }
+  const known = (c.req.header('if-none-match') ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''))
+  if (known.includes(etag) || known.includes('*')) return c.body(null, 304, headers)
+  if (encoding) headers['content-encoding'] = encoding
+  return c.body(new Uint8Array(body), 200, headers)
+}
+
 export function serveApp(app: Hono<AppEnv>, dist: string): void {
+  const pageHtml = createPageHtml(dist)
   app.get('*', (c) => {
     let pathname: string
     try {
@@ -84,7 +97,12 @@ export function serveApp(app: Hono<AppEnv>, dist: string): void {
       return sendFile(c, file, cacheFor(pathname))
     }
     const index = path.join(dist, 'index.html')
-    if ((pathname === '/' || findRoute(pathname)) && isFile(index)) return sendFile(c, index, 'no-cache')
+    const route = pathname === '/' ? findRoute(ENTRY_PAGE) : findRoute(pathname)
+    if (route) {
+      const html = pageHtml(route.path)
+      if (html !== undefined) return sendPage(c, html)
+    }
+    if ((pathname === '/' || route) && isFile(index)) return sendFile(c, index, 'no-cache')
     return c.text('not found', 404)
   })
 }

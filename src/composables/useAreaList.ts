@@ -1,9 +1,20 @@
 // The region table (every province, city and district) is ~100 KB of script: pages load it only
 // when a region picker first opens, and every picker shares the one copy.
-import { shallowRef } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import type { AreaList } from 'vant'
 
 let loading: Promise<AreaList> | undefined
+let picking: Promise<Component> | undefined
+
+/**
+ * Vant's area picker itself, fetched with the table: a page that shows it only in a panel opened
+ * on demand does not carry it in its first download.
+ */
+export function loadAreaPicker(): Promise<Component> {
+  picking ??= Promise.all([import('vant/es/area'), import('vant/es/area/style/index')]).then(([module]) => module.Area as Component)
+  picking.catch(() => (picking = undefined))
+  return picking
+}
 
 export function useAreaList() {
   const areaList = shallowRef<AreaList>()

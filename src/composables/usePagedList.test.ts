@@ -109,4 +109,52 @@ describe('paged list', () => {
     expect(list.error.value).toBe(true)
     expect(list.page.value).toBe(2)
   })
+
+  describe('with a last known first page', () => {
+    function keeper(initial: Record<string, unknown> = {}) {
+      const kept = new Map(Object.entries(initial))
+      return { kept, lastKnown: { name: () => 'list:' + filterName, recall: (name: string) => kept.get(name), keep: (name: string, data: unknown) => void kept.set(name, data) } }
+    }
+    let filterName = 'a'
+
+    it('shows the kept rows while page 1 is out, then the server\'s rows in their place, and keeps those', async () => {
+      filterName = 'a'
+      const server = pagedServer(12)
+      const { kept, lastKnown } = keeper({ 'list:a': ['old1', 'old2'] })
+      const list = usePagedList<string>({ fetchPage: server.fetchPage, size: 10, lastKnown })
+      void list.loadMore()
+      expect(list.list.value).toEqual(['old1', 'old2'])
+      await server.answerAll()
+      expect(list.list.value).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'a9', 'a10'])
+      expect(kept.get('list:a')).toEqual(list.list.value)
+      // page 2 appends as ever and is not kept
+      await Promise.all([list.loadMore(), server.answerAll()])
+      expect(list.list.value.slice(-2)).toEqual(['a11', 'a12'])
+      expect(kept.get('list:a')).toHaveLength(10)
+    })
+
+    it('keeps the kept rows in view when page 1 fails, and a filter shows only its own kept rows', async () => {
+      filterName = 'a'
+      const { lastKnown } = keeper({ 'list:a': ['old1'] })
+      const list = usePagedList<string>({ fetchPage: async () => { throw new Error('request:fail') }, size: 10, lastKnown })
+      await list.loadMore()
+      expect(list.list.value).toEqual(['old1'])
+      expect(list.error.value).toBe(true)
+      filterName = 'b'
+      list.reset()
+      await list.loadMore()
+      expect(list.list.value).toEqual([])
+    })
+
+    it('maps the kept answer through the same rows as a reply, and leaves a kept answer of the wrong shape out', async () => {
+      filterName = 'a'
+      const { lastKnown } = keeper({ 'list:a': { not: 'a list' } })
+      const server = pagedServer(1)
+      const list = usePagedList<string>({ fetchPage: server.fetchPage, size: 10, lastKnown, rows: (reply) => (Array.isArray(reply.data) ? reply.data.map((r) => r + '!') : undefined) })
+      void list.loadMore()
+      expect(list.list.value).toEqual([])
+      await server.answerAll()
+      expect(list.list.value).toEqual(['a1!'])
+    })
+  })
 })

@@ -12,6 +12,15 @@ export interface PagedListOptions<T> {
   rows?: (reply: ApiResponse<any>) => T[] | undefined
   /** a refused page (status not 200) */
   onRefused?: (reply: ApiResponse<any>) => void
+  /**
+   * where the first page's answer is kept (the name of the list as it now stands, e.g. with its
+   * filter): it shows at once on the next opening, and the server's answer then takes its place
+   */
+  lastKnown?: {
+    name: () => string
+    recall: (name: string) => unknown
+    keep: (name: string, data: unknown) => void
+  }
 }
 
 export interface PagedList<T> {
@@ -53,12 +62,31 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // every reset starts a new generation; a reply of an older generation is dropped
   let generation = 0
   let inFlight: Promise<void> | undefined
+  /** the rows on screen are the kept ones, to be replaced by the server's first page */
+  let showingKept = false
+
+  function showKept(): void {
+    const kept = options.lastKnown
+    if (!kept || page.value !== 1 || list.value.length) return
+    const data = kept.recall(kept.name())
+    if (data === undefined) return
+    let rows: T[] | undefined
+    try {
+      rows = (options.rows ?? defaultRows)({ status: 200, data, msg: '' } as ApiResponse<any>)
+    } catch {
+      return
+    }
+    if (!Array.isArray(rows)) return
+    list.value = rows
+    showingKept = true
+  }
 
   async function load(): Promise<void> {
     if (finished.value) return
     if (inFlight) return inFlight
     const mine = generation
     const asked = page.value
+    if (asked === 1) showKept()
     loading.value = true
     error.value = false
     inFlight = (async () => {
@@ -76,7 +104,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           error.value = true
           return
         }
-        list.value = [...list.value, ...(rows as T[])]
+        if (asked === 1 && options.lastKnown) options.lastKnown.keep(options.lastKnown.name(), reply.data)
+        list.value = showingKept ? (rows as T[]) : [...list.value, ...(rows as T[])]
+        showingKept = false
         page.value = asked + 1
         loaded.value = true
         if (rows.length < options.size) finished.value = true
@@ -95,6 +125,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function reset(): void {
     generation++
     inFlight = undefined
+    showingKept = false
     list.value = []
     page.value = 1
     loading.value = false

@@ -9,12 +9,15 @@ import { createWebRtcMedia } from './webrtc'
 import { createZegoExpressEngine } from './zego'
 import type { CreateExpressEngine } from './types'
 
+/** as for the IM (src/im/index.ts): a build for the local stack leaves the hosted engine's adapter out */
+const HOSTED_RTC_BUILT = import.meta.env.VITE_IM_PROVIDER === 'zego' || import.meta.env.MODE === 'test'
+
 export function createAudioEngines(
   appConfig: Pick<ImConfig, 'provider' | 'rtcServer'>,
   zim: ZimEngine,
   token: () => Promise<string | undefined>,
 ): CreateExpressEngine {
-  if (appConfig.provider === 'zego') return (profile) => createZegoExpressEngine(profile, { server: appConfig.rtcServer, token })
+  if (HOSTED_RTC_BUILT && appConfig.provider === 'zego') return (profile) => createZegoExpressEngine(profile, { server: appConfig.rtcServer, token })
   const channel = (zim as ZimEngine & { channel?: RelayChannel }).channel
   return () => {
     if (!channel) throw new Error('the local audio engine needs the local IM relay')

@@ -5,6 +5,13 @@
 /** Widths are rounded up to a few steps, so that the host and the browser cache few variants. */
 const STEP = 40
 const MAX_WIDTH = 1200
+/**
+ * A large picture (a cover, a banner) is asked at no more than 2 device pixels per CSS pixel: on
+ * a phone's 2.6× or 3× screen the eye sees no difference, while the bytes grow with the square
+ * (and the first picture of a page is what it waits for). Small ones (avatars, icons) stay sharp.
+ */
+const LARGE_CSS_WIDTH = 200
+const LARGE_MAX_RATIO = 2
 
 export interface ImageScreen {
   /** the image host's address (pictures elsewhere are left as they are) */
@@ -17,7 +24,7 @@ export function sizedImage(url: unknown, cssWidth: number, screen: ImageScreen):
   if (typeof url !== 'string' || !url) return ''
   // only our host's own pictures, and only those not already asked for in some form
   if (!screen.imageBase || !url.startsWith(screen.imageBase) || url.includes('?')) return url
-  const ratio = Math.min(Math.max(screen.pixelRatio || 1, 1), 3)
+  const ratio = Math.min(Math.max(screen.pixelRatio || 1, 1), cssWidth >= LARGE_CSS_WIDTH ? LARGE_MAX_RATIO : 3)
   const width = Math.min(MAX_WIDTH, Math.ceil((cssWidth * ratio) / STEP) * STEP)
   return `${url}?imageView2/2/w/${width}${screen.supportsWebp ? '/format/webp' : ''}`
 }

@@ -25,6 +25,16 @@ describe('sanitizeBody', () => {
     expect(sanitizeBody('<img src="/images/a.png" alt="门店外景">')).toBe('<img src="/images/a.png" alt="门店外景">')
   })
 
+  it('asks for body pictures at their shown size, keeping their own size attributes, and leaves other pictures be', () => {
+    const sized = (src: string) => (src.startsWith('http://h/images/') ? src + '?imageView2/2/w/720' : src)
+    const html = '<p><img src="http://h/images/seed/a.png" width="750" height="500" alt=""><img src="https://elsewhere/b.png" alt=""></p>'
+    expect(sanitizeBody(html, { sizedPicture: sized })).toBe(
+      '<p><img src="http://h/images/seed/a.png?imageView2/2/w/720" width="750" height="500" alt="" decoding="async"><img src="https://elsewhere/b.png" alt="" decoding="async"></p>',
+    )
+    // a body sanitised without it afterwards is left as sent
+    expect(sanitizeBody(html)).toBe(html)
+  })
+
   it.each([[undefined], [null], [12], ['']])('gives an empty body for %j', (value) => {
     expect(sanitizeBody(value)).toBe('')
   })

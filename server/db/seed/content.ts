@@ -7,7 +7,7 @@ import { SEED_PEOPLE, type SeedPerson } from './directory'
 import { CATEGORIES } from './industries'
 import { CITIES } from './places'
 import { POST_TEXTS, type PostText } from './posts'
-import { scenePicture, siblingSubjects, subjectOf } from './posts/pictures'
+import { SCENE_SIZE, scenePicture, siblingSubjects, subjectOf } from './posts/pictures'
 import { createRandom } from './random'
 
 type Random = ReturnType<typeof createRandom>
@@ -49,7 +49,7 @@ function body(rand: Random, author: SeedPerson, [title, text, points]: PostText,
   }
   if (withPictures) {
     const subject = subjectOf(industry, title, text)
-    for (const variant of rand.sample([0, 1], rand.int(1, 2))) parts.push(`<p><img src="/images/${scenePicture(subject, variant)}" alt=""></p>`)
+    for (const variant of rand.sample([0, 1], rand.int(1, 2))) parts.push(`<p><img src="/images/${scenePicture(subject, variant)}" width="${SCENE_SIZE.width}" height="${SCENE_SIZE.height}" alt=""></p>`)
   }
   if (rand.next() < 0.4) {
     const closing = rand.pick(CLOSINGS).replace(/\{name\}/g, author.name).replace(/\{company\}/g, author.companyAbbr || author.company)

@@ -547,6 +547,25 @@ describe('the top bar and the avatars', () => {
     await until(() => q('[data-test=avatar] img')?.getAttribute('src')?.split('?')[0].endsWith('/images/' + avatar), 'the other user’s avatar')
   })
 
+  it('opened again before the IM has signed in, it shows the newest messages as last seen, then the IM\'s', async () => {
+    await openChat(1, 2, sends(['them', '上次的话', '1'], ['me', '我的回答', '2']))
+    await until(() => all('[data-test=bubble]').length === 2, 'the history')
+    await t.platform.nav.navigateBack()
+    await t.settle()
+    const kept: Record<string, any> = { 'lastKnown:index': t.platform.storage.get('lastKnown:index') }
+    for (const name of kept['lastKnown:index'] || []) kept['lastKnown:' + name] = t.platform.storage.get('lastKnown:' + name)
+    const server = t.server
+    await them.store.sendChatMessage(0, '后来的话', '1')
+    t.unmount()
+
+    t = await chatApp(1, { server, signIn: false, storage: kept })
+    await openPage(t, CHAT, { id: '2', type: 0, name: '对方' }, '[data-test=who]')
+    expect(all('[data-test=bubble]').map((b) => b.textContent)).toEqual(['上次的话', '我的回答'])
+    await chatLogin(t.env)
+    await until(() => all('[data-test=bubble]').length === 3, 'the history from the IM')
+    expect(all('[data-test=bubble]').map((b) => b.textContent)).toEqual(['上次的话', '我的回答', '后来的话'])
+  })
+
   it.each([
     ['offline', true, () => json({ Code: 0, Result: [{ Status: 'offline' }] })],
     ['a failed check', false, () => { throw new Error('down') }],

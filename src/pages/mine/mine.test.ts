@@ -33,7 +33,9 @@ describe('mine tab', () => {
     expect(textOf(t.top(), '[data-test="counts"]').replace(/\s+/g, '')).toBe(`${u.follow}关注${u.fans}粉丝${u.friend}朋友${u.like}获赞`)
     expect([...t.top().querySelectorAll('[data-test="tag"]')].map((el) => el.textContent)).toEqual(u.tag.split(','))
     expect(textOf(t.top(), '[data-test="points"]')).toBe(String(u.integral))
-    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(u.avatar)
+    // the image host's copy at the avatar's size, not the full picture
+    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(t.env.sizedImg(u.avatar, 64))
+    expect(t.env.sizedImg(u.avatar, 64)).toMatch(/\?imageView2\/2\/w\/\d+/)
   })
 
   it('reloads on every show, and keeps what it shows when a reload is refused', async () => {

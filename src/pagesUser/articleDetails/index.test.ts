@@ -84,6 +84,55 @@ describe('post details', () => {
     expect($('detail-loading')).toBeNull()
   })
 
+  describe('opened again', () => {
+    /** What the first opening left in storage, for a second start of the app on the same device. */
+    function keptStorage(): Record<string, any> {
+      const storage: Record<string, any> = { userInfo: { id: VIEWER } }
+      const index = t.platform.storage.get<string[]>('lastKnown:index')
+      storage['lastKnown:index'] = index
+      for (const name of index || []) storage['lastKnown:' + name] = t.platform.storage.get('lastKnown:' + name)
+      return storage
+    }
+
+    async function openTwice(change: (id: number) => void): Promise<void> {
+      await openPost((s) => s.addPost({ userId: AUTHOR, content: '<p>第一版</p>' }))
+      const storage = keptStorage()
+      t.unmount()
+      change(postId)
+      server.hold((url) => url.pathname.startsWith(INFO))
+      t = createTestApp({ server, userId: VIEWER, storage })
+      await t.open(DETAILS, { articleId: postId })
+    }
+
+    it('shows the post as last seen at once, then the server\'s', async () => {
+      await openTwice((id) => server.db.prepare("UPDATE posts SET content = '<p>第二版</p>' WHERE id = ?").run(id))
+      expect($('detail-loading')).toBeNull()
+      expect($('detail-body')!.textContent).toBe('第一版')
+      server.release()
+      await until(() => $('detail-body')?.textContent === '第二版', t.settle)
+    })
+
+    it('takes a post the server no longer gives off the screen', async () => {
+      await openTwice((id) => server.db.prepare('DELETE FROM posts WHERE id = ?').run(id))
+      expect($('detail-body')!.textContent).toBe('第一版')
+      server.release()
+      await until(() => $('empty-state'), t.settle)
+      expect($('detail-body')).toBeNull()
+    })
+
+    it('shows nothing another user saw on this device', async () => {
+      await openPost((s) => s.addPost({ userId: AUTHOR, content: '<p>第一版</p>' }))
+      const storage = { ...keptStorage(), userInfo: { id: AUTHOR } }
+      t.unmount()
+      server.hold((url) => url.pathname.startsWith(INFO))
+      t = createTestApp({ server, userId: AUTHOR, storage })
+      await t.open(DETAILS, { articleId: postId })
+      expect($('detail-body')).toBeNull()
+      expect($('detail-loading')).not.toBeNull()
+      server.release()
+    })
+  })
+
   it.each([
     ['no answer', new Error('network down')],
     ['a server error', 500],

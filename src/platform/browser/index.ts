@@ -6,7 +6,6 @@ import { bindHistory } from './history'
 import { createBrowserUi, createRedDots } from './ui'
 import { createBrowserMedia } from './media'
 import { createDevWechat, createWebShare } from './wechatDev'
-import { pickLocation } from './locationPicker'
 import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import { dialByLink } from './dial'
@@ -124,7 +123,11 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       },
       chooseLocation(near) {
         const known = near?.latitude && near?.longitude ? { latitude: near.latitude, longitude: near.longitude } : undefined
-        return pickLocation(known ? Promise.resolve(known) : platform.location.getLocation())
+        const position = known ? Promise.resolve(known) : platform.location.getLocation()
+        // the picker (and Vant's field) is fetched when first used, not with every first page;
+        // the locator starts at once, and its answer waits for the picker, which reports a refusal
+        position.catch(() => {})
+        return import('./locationPicker').then((module) => module.pickLocation(position))
       },
       openLocation({ latitude, longitude, name }) {
         const label = encodeURIComponent(name ?? '')

@@ -92,4 +92,20 @@ describe('the facts store', () => {
     facts.seeMyRecord({ uid: 7, nickname: '别人' })
     expect(session.userInfo).toMatchObject({ id: 5, nickname: '新名' })
   })
+
+  it('keeps the last known answers per user: none before a record, none for the next account, none after a sign-out', () => {
+    const { facts, storage } = factsOver()
+    facts.keepLast('forum:', [{ id: 1 }])
+    expect(facts.recallLast('forum:')).toBeUndefined()
+    facts.seeMyRecord({ uid: 5 })
+    facts.keepLast('forum:', [{ id: 1 }])
+    expect(factsOver(storage).facts.recallLast('forum:')).toEqual([{ id: 1 }])
+    facts.seeMyRecord({ uid: 6 })
+    expect(facts.recallLast('forum:')).toBeUndefined()
+    facts.keepLast('forum:', [{ id: 2 }])
+    facts.reset()
+    facts.seeMyRecord({ uid: 6 })
+    expect(facts.recallLast('forum:')).toBeUndefined()
+  })
 })
+

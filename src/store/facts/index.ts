@@ -13,6 +13,7 @@ import { createAccount } from './account'
 import { createPeople, displayName } from './people'
 import { createFollows } from './follows'
 import { createConsults } from './consults'
+import { createLastKnown } from '@/store/lastKnown'
 
 export { MY_RECORD_KEY } from './account'
 export { displayName, type Person } from './people'
@@ -33,6 +34,8 @@ export function defineFactsStore({ storage, api, session }: FactsDeps) {
     const consultFacts = createConsults(api, () => void refreshWallet())
     /** per conversation: the text typed and not sent, for as long as the app runs */
     const drafts = reactive<Record<string, string>>({})
+    /** the last known answers of lists and records, shown at once on the next opening */
+    const lastKnown = createLastKnown(storage)
 
     /** The balance after something that moved it (a recharge, a paid consultation, a sign-in). */
     async function refreshWallet(): Promise<void> {
@@ -62,11 +65,21 @@ export function defineFactsStore({ storage, api, session }: FactsDeps) {
       if (sameUser(held?.id) || (held?.id === undefined && stored && sameUser(stored.id))) session.setUserInfo(toUserInfo(record))
     }
 
+    // kept per user: what one account saw never shows at once for another on this device
+    function recallLast<T = unknown>(name: string): T | undefined {
+      return account.myId.value ? lastKnown.recall<T>(account.myId.value + ':' + name) : undefined
+    }
+
+    function keepLast(name: string, value: unknown): void {
+      if (account.myId.value) lastKnown.keep(account.myId.value + ':' + name, value)
+    }
+
     /** what one user's relations were: follows, consultations, drafts */
     function forgetRelations(): void {
       followFacts.resetFollows()
       consultFacts.resetConsults()
       for (const key of Object.keys(drafts)) delete drafts[key]
+      lastKnown.clear()
     }
 
     /** Sign-out: nothing of this user stays in view for the next one. */
@@ -102,6 +115,8 @@ export function defineFactsStore({ storage, api, session }: FactsDeps) {
       consultMessageFrom: consultFacts.messageFrom,
       isConsultOpen: consultFacts.isOpen,
       drafts,
+      recallLast,
+      keepLast,
       reset,
     }
   })

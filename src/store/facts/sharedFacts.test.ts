@@ -35,7 +35,7 @@ describe('the own record and the wallet', () => {
     await openStack(t, ['/pages/mine/mine'])
     expect(textOf(t.top(), '[data-test="nickname"]')).toBe(u.nickname)
     expect(textOf(t.top(), '[data-test="points"]')).toBe(String(u.integral))
-    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(u.avatar)
+    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(t.env.sizedImg(u.avatar, 64))
     expect(textOf(t.top(), '[data-test="exp"]')).toBe(`${u.exp || 0}/${u.exp_num}`)
   })
 

@@ -71,6 +71,9 @@ export const SUBJECTS: Record<string, Array<[subject: string, words: RegExp]>> =
 /** How many drawings each subject has. */
 export const SUBJECT_VARIANTS = 2
 
+/** every scene is drawn at this size; a body picture says so, so the page keeps its place before it loads */
+export const SCENE_SIZE = { width: 750, height: 500 }
+
 export const scenePicture = (subject: string, variant: number) => `seed/scenes/${subject}-${variant}.png`
 
 /** The subject of a post of this industry with this title and body. */

@@ -1,14 +1,17 @@
 // The chat page's message list: the shown copies of the store's list, the scrolling, and the older
 // pages fetched when the top comes near. An older page is put in front with the list's `shift` on,
 // so what the reader looks at stays where it is; anything newer at the end scrolls to the bottom.
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, toRaw, watch } from 'vue'
 import type { VList } from 'virtua/vue'
 import type { AppEnv } from '@/env'
 import { emptyShown, rebuildShown, type ShownMessage } from './shownMessages'
+import type { ImMessage } from '@/utils/chat'
 
 export const NOTICE = Symbol('notice')
 /** how near the top (px) the next older page is asked for */
 const LOAD_AHEAD_PX = 1200
+/** the newest messages kept as last seen, shown at once on the next opening */
+const KEPT_MESSAGES = 30
 
 export function useChatHistory(env: AppEnv, conv: () => { id: string; type: number }) {
   const chat = env.chat
@@ -20,6 +23,12 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
   let atBottom = true
   /** the first page has been shown and scrolled to: scrolling up may now ask for older pages */
   let ready = false
+  /**
+   * the reader has moved the list (wheel, finger, keys): only then are older pages asked for. The
+   * list's own settling (rows measured, the scroll to the newest) also reports scroll offsets near
+   * the top when the first page is short, and must not pull pages nobody asked for.
+   */
+  let readerMoved = false
 
   const hasOlder = () => {
     const id = conv().id
@@ -30,9 +39,15 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
 
   const storeList = () => (conv().id ? chat.state?.chatMap?.[conv().id] : undefined)
 
+  /** the rows are the kept ones, until the store holds messages or the IM has answered */
+  let showingKept = false
+
   watch(
     storeList,
     (list) => {
+      // the store's list made empty before anything was loaded does not clear the kept rows
+      if (showingKept && !list?.length) return
+      showingKept = false
       const before = shown.value.items
       const next = rebuildShown(shown.value, list)
       const after = next.items
@@ -61,9 +76,14 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     if (offset < LOAD_AHEAD_PX) void loadOlder()
   }
 
+  /** A wheel turn, a finger's move or a key on the list: the reader scrolls. */
+  function onReaderMove() {
+    readerMoved = true
+  }
+
   let loadingOlder = false
   async function loadOlder() {
-    if (!ready || loadingOlder || !hasOlder()) return
+    if (!ready || !readerMoved || loadingOlder || !hasOlder()) return
     loadingOlder = true
     const { id, type } = conv()
     const added = await chat.loadOlderHistory(id, type).catch(() => 0)
@@ -74,10 +94,48 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     if (added && list && list.scrollOffset < LOAD_AHEAD_PX) void loadOlder()
   }
 
+  const keptName = () => 'chat:' + conv().id
+
+  /**
+   * Before the IM has answered (it may still be signing in): the newest messages as last seen here,
+   * drawn from the page's own copies; the store's list takes their place as soon as it has any.
+   */
+  function showKept() {
+    if (!conv().id || storeList()?.length || shown.value.items.length) return
+    const kept = env.facts.recallLast<ImMessage[]>(keptName())
+    if (!Array.isArray(kept)) return
+    const messages = kept.filter((m) => m && typeof m === 'object')
+    if (!messages.length) return
+    shown.value = rebuildShown(shown.value, messages)
+    showingKept = true
+    scrollToBottom()
+  }
+
+  /** Keeps the newest messages the server has confirmed (never one still on its way). */
+  function keepNewest() {
+    const list = storeList()
+    if (!conv().id || !list?.length) return
+    const confirmed = list.filter((m) => m && m.messageID !== undefined && m.messageID !== null && m.messageID !== '').slice(-KEPT_MESSAGES)
+    try {
+      env.facts.keepLast(keptName(), JSON.parse(JSON.stringify(confirmed.map((m) => toRaw(m)))))
+    } catch {
+      // a message that cannot be copied leaves the kept ones as they were
+    }
+  }
+
   /** Each show: the newest page, or on a return what is new; then the newest is in view. */
   async function show() {
     const { id, type } = conv()
-    await Promise.resolve(chat.showHistory(id, type)).catch(() => false)
+    showKept()
+    const answered = await Promise.resolve(chat.showHistory(id, type)).catch(() => false)
+    if (answered) {
+      keepNewest()
+      // the IM's answer stands, also when it holds nothing
+      if (showingKept) {
+        showingKept = false
+        shown.value = rebuildShown(shown.value, storeList())
+      }
+    }
     scrollToBottom()
     await nextTick()
     ready = true
@@ -88,5 +146,5 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     if (atBottom) scrollToBottom()
   }
 
-  return { rows, scroller, shift, openMenu, onScroll, scrollToBottom, keepAtBottom, show, msgsList: computed(() => shown.value.items) }
+  return { rows, scroller, shift, openMenu, onScroll, onReaderMove, scrollToBottom, keepAtBottom, show, keepNewest, msgsList: computed(() => shown.value.items) }
 }
