@@ -1,5 +1,6 @@
 // The chat page's own answers to what a message holds: a received phone number called or copied,
-// a favourite confirmed or refused, a revoked message leaving its placeholder on both sides.
+// a favourite confirmed or refused, a revoked message leaving its placeholder on both sides, and
+// the long-press menu that offers them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatStore } from '@/store/chat'
 import type { ImMessage } from '@/utils/chat'
@@ -32,6 +33,7 @@ const sends = (...items: Array<[from: 'me' | 'them', what: string | ImMessage, t
   for (const [from, what, to] of items) {
     const store = from === 'me' ? me : other
     if (typeof what === 'string') await store.sendChatMessage(0, what, to)
+    else if (what.fileDownloadUrl) await store.sendMediaMessage(what, to, 0)
     else await store.sendMyMessage(what, to, 0)
   }
 }
@@ -115,5 +117,88 @@ describe('favourites and revoking', () => {
     await until(() => q('[data-test=revoked]'), 'the placeholder')
     expect(q('[data-test=revoked]')!.textContent).toBe('对方撤回了一条消息')
     expect(q('[data-test=bubble]')).toBeNull()
+  })
+})
+
+describe('the long-press menu', () => {
+  it('opens on plain messages only, one at a time, and closes on a tap in the area', async () => {
+    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1'], ['them', custom(110, '请求获取手机号'), '1']))
+    press(all('[data-test=bubble]')[0])
+    await t.settle()
+    press(all('[data-test=bubble]')[1])
+    await t.settle()
+    expect(all('[data-test=menu]')).toHaveLength(1)
+    expect(all('[data-test=message]')[1].querySelector('[data-test=menu]')).not.toBeNull()
+    expect([...q('[data-test=menu]')!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['复制', '收藏', '删除', '撤回'])
+    press(all('[data-test=message]')[2].querySelector('.card')!)
+    await t.settle()
+    expect(all('[data-test=message]')[2].querySelector('[data-test=menu]')).toBeNull()
+    q('[data-test=area]')!.click()
+    await t.settle()
+    expect(all('[data-test=menu]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the topmost message, right under the header', 104, 'below'],
+    ['a message with room above it', 300, 'above'],
+  ])('opens on %s %s it', async (_case, bubbleTop, place) => {
+    await openChat(1, 2, sends(['them', '一', '1']))
+    // the area starts at 100 and the menu is 56 high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.matches('[data-test=area]') ? 100 : this.matches('[data-test=menu]') ? 0 : bubbleTop
+      const height = this.matches('[data-test=menu]') ? 56 : 40
+      return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    expect(q('[data-test=menu]')!.dataset.place).toBe(place)
+    vi.restoreAllMocks()
+  })
+
+  it('lifts the row whose menu is open over the rows after it, so a menu opening below lies on top of the next message', async () => {
+    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1']))
+    const layer = (i: number) => (all('[data-test=message]')[i].parentElement as HTMLElement).style.zIndex
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+    press(all('[data-test=bubble]')[0])
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['2', ''])
+    q('[data-test=area]')!.click()
+    await t.settle()
+    expect([layer(0), layer(1)]).toEqual(['', ''])
+  })
+
+  it('copies and keeps a text; the used icon then shows in every menu', async () => {
+    await openChat(1, 2, sends(['them', '值得收藏', '1'], ['them', { type: 11, fileName: 'a.png', fileDownloadUrl: 'http://local.test/images/a.png' }, '1']))
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    q('[data-code="4"]')!.click()
+    q('[data-code="3"]')!.click()
+    await until(() => t.requests.includes('POST /api/v3/ChatCollect/add'))
+    await t.settle()
+    expect(t.platform.log.clipboard).toBe('值得收藏')
+    // copying says nothing; keeping confirms that it was kept
+    await until(() => t.platform.log.toasts.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏成功'])
+    const kept = t.server.db.prepare('SELECT subject_type, content, from_user_id FROM favourites WHERE user_id = 1 AND content = ?').all('值得收藏')
+    expect(kept).toEqual([{ subject_type: 'chat_msg', content: '值得收藏', from_user_id: 2 }])
+    press(q('.msg__picture')!)
+    await t.settle()
+    expect(q('[data-code="3"] img')!.getAttribute('src')).toContain('icon/chatTips5.png')
+  })
+
+  it('deletes a message; revoking the other user’s message says 撤销失败 and reloads the history', async () => {
+    await openChat(1, 2, sends(['me', '删掉我', '2'], ['them', '别想撤回', '1']))
+    press(all('[data-test=bubble]')[0])
+    await t.settle()
+    q('[data-code="2"]')!.click()
+    await until(() => all('[data-test=bubble]').length === 1)
+    expect(q('[data-test=bubble]')!.textContent).toBe('别想撤回')
+    const load = vi.spyOn(t.env.chat, 'queryHistoryMessage')
+    press(q('[data-test=bubble]')!)
+    await t.settle()
+    q('[data-code="1"]')!.click()
+    await until(() => load.mock.calls.length)
+    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['撤销失败'])
+    expect(load.mock.calls).toEqual([['2', 0, { count: 1000 }]])
   })
 })

@@ -52,10 +52,6 @@ async function type(text: string) {
   await t.settle()
 }
 
-function press(el: Element) {
-  el.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
-}
-
 const custom = (subType: number, message: string, extra: Partial<ImMessage> = {}): ImMessage =>
   ({ type: 200, subType, message, searchedContent: '', ...extra })
 const PLACE = JSON.stringify({ address: '静安寺', region: '上海市静安区', longitude: 121.44, latitude: 31.22 })
@@ -440,89 +436,6 @@ describe('phone exchange', () => {
     await until(() => all('[data-test=phone]').length === 2)
     expect(all('[data-test=phone]').map((p) => p.textContent)).toEqual(['13800000001', '13800000001'])
     expect(consultTimeRefreshes()).toBe(3)
-  })
-})
-
-describe('the long-press menu', () => {
-  it('opens on plain messages only, one at a time, and closes on a tap in the area', async () => {
-    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1'], ['them', custom(110, '请求获取手机号'), '1']))
-    press(all('[data-test=bubble]')[0])
-    await t.settle()
-    press(all('[data-test=bubble]')[1])
-    await t.settle()
-    expect(all('[data-test=menu]')).toHaveLength(1)
-    expect(all('[data-test=message]')[1].querySelector('[data-test=menu]')).not.toBeNull()
-    expect([...q('[data-test=menu]')!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['复制', '收藏', '删除', '撤回'])
-    press(all('[data-test=message]')[2].querySelector('.card')!)
-    await t.settle()
-    expect(all('[data-test=message]')[2].querySelector('[data-test=menu]')).toBeNull()
-    q('[data-test=area]')!.click()
-    await t.settle()
-    expect(all('[data-test=menu]')).toHaveLength(0)
-  })
-
-  it.each([
-    ['the topmost message, right under the header', 104, 'below'],
-    ['a message with room above it', 300, 'above'],
-  ])('opens on %s %s it', async (_case, bubbleTop, place) => {
-    await openChat(1, 2, sends(['them', '一', '1']))
-    // the area starts at 100 and the menu is 56 high
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const top = this.matches('[data-test=area]') ? 100 : this.matches('[data-test=menu]') ? 0 : bubbleTop
-      const height = this.matches('[data-test=menu]') ? 56 : 40
-      return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect
-    })
-    press(q('[data-test=bubble]')!)
-    await t.settle()
-    expect(q('[data-test=menu]')!.dataset.place).toBe(place)
-    vi.restoreAllMocks()
-  })
-
-  it('lifts the row whose menu is open over the rows after it, so a menu opening below lies on top of the next message', async () => {
-    await openChat(1, 2, sends(['them', '一', '1'], ['them', '二', '1']))
-    const layer = (i: number) => (all('[data-test=message]')[i].parentElement as HTMLElement).style.zIndex
-    expect([layer(0), layer(1)]).toEqual(['', ''])
-    press(all('[data-test=bubble]')[0])
-    await t.settle()
-    expect([layer(0), layer(1)]).toEqual(['2', ''])
-    q('[data-test=area]')!.click()
-    await t.settle()
-    expect([layer(0), layer(1)]).toEqual(['', ''])
-  })
-
-  it('copies and keeps a text; the used icon then shows in every menu', async () => {
-    await openChat(1, 2, sends(['them', '值得收藏', '1'], ['them', { type: 11, fileName: 'a.png', fileDownloadUrl: 'http://local.test/images/a.png' }, '1']))
-    press(q('[data-test=bubble]')!)
-    await t.settle()
-    q('[data-code="4"]')!.click()
-    q('[data-code="3"]')!.click()
-    await until(() => t.requests.includes('POST /api/v3/ChatCollect/add'))
-    await t.settle()
-    expect(t.platform.log.clipboard).toBe('值得收藏')
-    // copying says nothing; keeping confirms that it was kept
-    await until(() => t.platform.log.toasts.length)
-    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['收藏成功'])
-    const kept = t.server.db.prepare('SELECT subject_type, content, from_user_id FROM favourites WHERE user_id = 1 AND content = ?').all('值得收藏')
-    expect(kept).toEqual([{ subject_type: 'chat_msg', content: '值得收藏', from_user_id: 2 }])
-    press(q('.msg__picture')!)
-    await t.settle()
-    expect(q('[data-code="3"] img')!.getAttribute('src')).toContain('icon/chatTips5.png')
-  })
-
-  it('deletes a message; revoking the other user’s message says 撤销失败 and reloads the history', async () => {
-    await openChat(1, 2, sends(['me', '删掉我', '2'], ['them', '别想撤回', '1']))
-    press(all('[data-test=bubble]')[0])
-    await t.settle()
-    q('[data-code="2"]')!.click()
-    await until(() => all('[data-test=bubble]').length === 1)
-    expect(q('[data-test=bubble]')!.textContent).toBe('别想撤回')
-    const load = vi.spyOn(t.env.chat, 'queryHistoryMessage')
-    press(q('[data-test=bubble]')!)
-    await t.settle()
-    q('[data-code="1"]')!.click()
-    await until(() => load.mock.calls.length)
-    expect(t.platform.log.toasts.map((x) => x.title)).toEqual(['撤销失败'])
-    expect(load.mock.calls).toEqual([['2', 0, { count: 1000 }]])
   })
 })
 
