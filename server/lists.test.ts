@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../src/test/server'
 import { industryFilter, regionFilter } from './filters'
-import { likePattern } from './routes/content'
+import { likePattern, postKeywordFilter } from './routes/content'
 import { sortedMatches } from './search'
 import { fill } from '../bench/directoryFill'
 import type { Db } from './db'
@@ -47,12 +47,7 @@ function plainPosts(db: Db, f: Record<string, string>, viewer: number): number[]
   const where: string[] = []
   const params: Record<string, unknown> = { viewer, size, offset }
   industryFilter(f, viewer || undefined, 'p.category_id', where, params)
-  const keyword = (f.keyword ?? '').trim()
-  if (keyword) {
-    where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
-      OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
-    params.kw = likePattern(keyword)
-  }
+  postKeywordFilter((f.keyword ?? '').trim(), where, params)
   regionFilter(f, 'u.addres', where, params)
   const newest = 'p.created_at DESC, p.id DESC'
   const order = ({ addtime: newest, collection_total: 'kept DESC, ' + newest, like_total: 'likes DESC, ' + newest } as Record<string, string>)[f.order ?? ''] ?? newest

@@ -45,6 +45,14 @@ export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
 }
 
+/** A post matches a keyword in its title, its tags, or who wrote it (name and company). */
+export function postKeywordFilter(keyword: string, where: string[], params: Record<string, unknown>): void {
+  if (!keyword) return
+  where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
+    OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
+  params.kw = likePattern(keyword)
+}
+
 /** The text a reader sees in an HTML body: tags dropped, each entity one character. */
 export function bodyText(html: string): string {
   return html.replace(/<[^>]*>/g, '').replace(/&(?:#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')
@@ -122,12 +130,7 @@ export function registerContent(app: Hono<AppEnv>): void {
     const params: Record<string, unknown> = { viewer, size, offset }
     industryFilter(f, viewer || undefined, 'p.category_id', where, params)
     const keyword = (f.keyword ?? '').trim()
-    if (keyword) {
-      // the title, the post's tags, and who wrote it (name and company)
-      where.push(`(p.title LIKE @kw ESCAPE '\\' OR p.tags LIKE @kw ESCAPE '\\' OR u.real_name LIKE @kw ESCAPE '\\'
-        OR u.nickname LIKE @kw ESCAPE '\\' OR u.company LIKE @kw ESCAPE '\\' OR u.company_abbr LIKE @kw ESCAPE '\\')`)
-      params.kw = likePattern(keyword)
-    }
+    postKeywordFilter(keyword, where, params)
     regionFilter(f, 'u.addres', where, params)
     // a rare keyword or a region of few people: the indexes list every post they can match, and
     // the conditions above still decide
