@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatStore } from '@/store/chat'
 import { chatLogin } from '@/app/launch'
 import type { ImMessage } from '@/utils/chat'
-import { chatApp, installViewport, json, openPage, peer, pngFile, until, type ChatTestApp, type Override, type Peer } from './components/testing'
+import { chatApp, installViewport, json, openPage, peer, pngFile, until, sends, type ChatTestApp, type Override, type Peer, type Seed } from './components/testing'
 
 const CHAT = '/pages/message/chat'
 let t: ChatTestApp
@@ -14,8 +13,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Seed = (me: ChatStore, other: ChatStore) => Promise<unknown>
-
 /** Signs in `self` and `other`, lets `seed` send the history, and opens the chat with `other`. */
 async function openChat(self: number, other: number, seed?: Seed, override?: Override) {
   t = await chatApp(self, { override })
@@ -25,16 +22,6 @@ async function openChat(self: number, other: number, seed?: Seed, override?: Ove
   await until(() => t.requests.some((r) => r.includes('selectConsultProviso')), 'consultation state')
   await until(() => t.env.chat.state.chatMap[String(other)] !== undefined, 'history')
   await t.settle()
-}
-
-/** A seed that sends, in order, texts (strings) or message records, from `self` ('me') or the other user. */
-const sends = (...items: Array<[from: 'me' | 'them', what: string | ImMessage, to: string]>): Seed => async (me, other) => {
-  for (const [from, what, to] of items) {
-    const store = from === 'me' ? me : other
-    if (typeof what === 'string') await store.sendChatMessage(0, what, to)
-    else if (what.fileDownloadUrl) await store.sendMediaMessage(what, to, 0)
-    else await store.sendMyMessage(what, to, 0)
-  }
 }
 
 const q = (selector: string) => t.top().querySelector(selector) as HTMLElement | null

@@ -7,6 +7,7 @@ import type { PickedFile } from '@/platform/types'
 import { createChatStore, type ChatStore } from '@/store/chat'
 import { chatLogin } from '@/app/launch'
 import { issueImToken } from '../../../../server/im/token'
+import type { ImMessage } from '@/utils/chat'
 
 export { installViewport } from '@/test/viewport'
 
@@ -89,3 +90,16 @@ export function pngFile(name = 'photo.png'): PickedFile {
 }
 
 export const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+
+/** What the two signed-in users send before a chat page opens. */
+export type Seed = (me: ChatStore, other: ChatStore) => Promise<unknown>
+
+/** A seed that sends, in order, texts (strings) or message records, from `self` ('me') or the other user. */
+export const sends = (...items: Array<[from: 'me' | 'them', what: string | ImMessage, to: string]>): Seed => async (me, other) => {
+  for (const [from, what, to] of items) {
+    const store = from === 'me' ? me : other
+    if (typeof what === 'string') await store.sendChatMessage(0, what, to)
+    else if (what.fileDownloadUrl) await store.sendMediaMessage(what, to, 0)
+    else await store.sendMyMessage(what, to, 0)
+  }
+}
