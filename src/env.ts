@@ -42,6 +42,8 @@ export interface AppEnv {
   imgHandle: AppConfig['IMAGE_HANDLE']
   /** a picture of the image host at the width (CSS pixels) it is shown */
   sizedImg(url: unknown, cssWidth: number): string
+  /** one of the image host's drawn icons ('userFollow.png'), at the width (CSS pixels) it is shown */
+  icon(name: string, cssWidth: number): string
   $api: PageHelpers
   $validators: typeof validators
   authorize: Authorize
@@ -80,6 +82,10 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   const api = createApi(client)
   const facts = createFactsStore({ storage: platform.storage, api, session }, pinia)
   let screen: ImageScreen | undefined
+  const sizedImg = (url: unknown, cssWidth: number): string => {
+    screen ??= { imageBase: config.IMAGE_URL, ...platform.systemInfo() }
+    return sizedImage(url, cssWidth, screen)
+  }
   const base: Omit<AppEnv, 'chat' | 'connection'> = {
     platform,
     config,
@@ -90,10 +96,8 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     pinia,
     imgUrl: config.IMAGE_URL,
     imgHandle: config.IMAGE_HANDLE,
-    sizedImg(url, cssWidth) {
-      screen ??= { imageBase: config.IMAGE_URL, ...platform.systemInfo() }
-      return sizedImage(url, cssWidth, screen)
-    },
+    sizedImg,
+    icon: (name, cssWidth) => sizedImg(config.IMAGE_URL + 'icon/' + name, cssWidth),
     $api: {
       msg(text, duration = 1500, mask = false, icon = 'none') {
         if (!text) return

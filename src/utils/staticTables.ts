@@ -7,18 +7,18 @@ export interface ServiceMenu {
 }
 
 const serviceMenus: ServiceMenu[] = [
-  { title: '我的关注', icon: 'icon/userFollow.png', jumpPage: '/pagesUser/followFansFriend/index?type=0' },
-  { title: '我的粉丝', icon: 'icon/userFan.png', jumpPage: '/pagesUser/followFansFriend/index?type=1' },
-  { title: '我的朋友', icon: 'icon/userFriend.png', jumpPage: '/pagesUser/followFansFriend/index?type=2' },
-  { title: '我的收藏', icon: 'icon/userCollect.png', jumpPage: '/pagesUser/myCollect/index' },
-  { title: '我的发布', icon: 'icon/userPublic.png', jumpPage: '/pagesUser/myPublish/index' },
-  { title: '邀请好友', icon: 'icon/userInvite.png', jumpPage: '/pagesUser/inviteFriend/index' },
-  { title: '常见问题', icon: 'icon/userProblem.png', jumpPage: '/pagesUser/question/index' },
-  { title: '意见反馈', icon: 'icon/userSuggect.png', jumpPage: '/pagesUser/suggest/index' },
-  { title: '客服', icon: 'icon/userCon.png', jumpPage: '/pages/custom/index' },
-  { title: '关于我们', icon: 'icon/userAboutUs.png', jumpPage: '/pages/configContent/index?type=2' },
-  { title: '用户、隐私协议', icon: 'icon/userXieyi.png', jumpPage: '/pages/configContent/index?type=1' },
-  { title: '系统通知', icon: 'icon/message33.png', jumpPage: '/pages_home/systemNotice/index' },
+  { title: '我的关注', icon: 'userFollow.png', jumpPage: '/pagesUser/followFansFriend/index?type=0' },
+  { title: '我的粉丝', icon: 'userFan.png', jumpPage: '/pagesUser/followFansFriend/index?type=1' },
+  { title: '我的朋友', icon: 'userFriend.png', jumpPage: '/pagesUser/followFansFriend/index?type=2' },
+  { title: '我的收藏', icon: 'userCollect.png', jumpPage: '/pagesUser/myCollect/index' },
+  { title: '我的发布', icon: 'userPublic.png', jumpPage: '/pagesUser/myPublish/index' },
+  { title: '邀请好友', icon: 'userInvite.png', jumpPage: '/pagesUser/inviteFriend/index' },
+  { title: '常见问题', icon: 'userProblem.png', jumpPage: '/pagesUser/question/index' },
+  { title: '意见反馈', icon: 'userSuggect.png', jumpPage: '/pagesUser/suggest/index' },
+  { title: '客服', icon: 'userCon.png', jumpPage: '/pages/custom/index' },
+  { title: '关于我们', icon: 'userAboutUs.png', jumpPage: '/pages/configContent/index?type=2' },
+  { title: '用户、隐私协议', icon: 'userXieyi.png', jumpPage: '/pages/configContent/index?type=1' },
+  { title: '系统通知', icon: 'message33.png', jumpPage: '/pages_home/systemNotice/index' },
 ]
 
 const cordRequireList = [

@@ -179,7 +179,8 @@ describe('mine tab', () => {
     await openMine(6)
     const grid = () => [...t.top().querySelectorAll<HTMLElement>('[data-test="service"]')]
     expect(grid().map((cell) => [cell.textContent!.trim(), cell.querySelector('img')!.getAttribute('src')])).toEqual(
-      cells.map(([title, icon]) => [title, t.env.imgUrl + icon]),
+      // drawn at 28 CSS pixels: asked for at 80 on the test platform's 2× screen, not at full size
+      cells.map(([title, icon]) => [title, t.env.imgUrl + icon + '?imageView2/2/w/80']),
     )
     for (const [index, [, , page, query]] of cells.entries()) {
       grid()[index].click()
