@@ -75,7 +75,7 @@ describe('message kinds', () => {
     expect(shown[1].querySelector('[data-test=text-picture]')).toBeNull()
     expect(shown.map((el) => el.classList.contains('msg--mine'))).toEqual(
       [false, true, false, false, false, false, false, false, false, true, true, false, true, false, false])
-    expect(shown[2].querySelector('[data-test=picture]')!.getAttribute('src')).toBe('http://local.test/images/uploads/a.png')
+    expect(shown[2].querySelector('[data-test=picture]')!.getAttribute('src')).toBe('http://local.test/images/uploads/a.png?imageView2/2/w/400')
     expect(shown[3].textContent).toContain('请求获取手机号码')
     expect(shown[3].querySelectorAll('[data-test=agree], [data-test=refuse]')).toHaveLength(2)
     expect(shown[4].textContent).toContain('已同意对方获取手机号')

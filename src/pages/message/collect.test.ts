@@ -48,7 +48,7 @@ describe('chat favourites', () => {
     const [image, text] = cards()
     expect(text.querySelector('.collect__text')!.textContent).toBe('一段话')
     expect(text.querySelector('.collect__name')!.textContent).not.toBe('')
-    expect(image.querySelector('img')!.getAttribute('src')).toBe('http://local.test/images/uploads/p.png')
+    expect(image.querySelector('img')!.getAttribute('src')).toBe('http://local.test/images/uploads/p.png?imageView2/2/w/240')
     expect(image.querySelector('.collect__name')!.textContent).toBe('')
   })
 

@@ -27,7 +27,7 @@ const { $, all, tap } = pageQueries(() => t)
 const infoLoads = () => server.calls.filter((url) => url.pathname.startsWith(INFO)).length
 const lastToast = () => t.platform.log.toasts.at(-1)?.title
 const count = (test: string) => $(test)!.textContent!.trim()
-const icon = (test: string) => $(test)!.querySelector('img')!.getAttribute('src')!.split('/').pop()
+const icon = (test: string) => new URL($(test)!.querySelector('img')!.getAttribute('src')!).pathname.split('/').pop()
 /** Opens the comment sheet and types into its field. */
 async function writeComment(text: string): Promise<HTMLInputElement> {
   await tap($('detail-comment'))

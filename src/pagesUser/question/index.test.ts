@@ -6,7 +6,7 @@ afterEach(() => t?.unmount())
 
 const heads = () => [...t.top().querySelectorAll<HTMLElement>('[data-test="faq-head"]')]
 const openNames = () => heads().filter((head) => head.getAttribute('aria-expanded') === 'true').map((head) => head.textContent!.trim())
-const arrows = () => [...t.top().querySelectorAll('[data-test="faq-arrow"]')].map((img) => img.getAttribute('src')!.replace(/^.*\/icon\//, ''))
+const arrows = () => [...t.top().querySelectorAll('[data-test="faq-arrow"]')].map((img) => new URL(img.getAttribute('src')!).pathname.replace(/^.*\/icon\//, ''))
 
 async function openFaq(): Promise<void> {
   t = accountApp({ userId: 3 })

@@ -52,7 +52,7 @@ describe('identity-card page', () => {
     willPick(t, first)
     await press(t, 'emblem')
     expect(src('emblem')).toBe(first.path)
-    expect(src('portrait')).toMatch(/icon\/real\.png$/)
+    expect(src('portrait')).toMatch(/icon\/real\.png\?imageView2\/2\/w\/360$/)
     const second = await png(320, 200)
     willPick(t, second)
     await press(t, 'portrait')

@@ -118,7 +118,9 @@ describe('publishing, step 2', () => {
     await tap($('bar-action'))
     expect(toasts()).toContain('发布成功!')
     const post = lastPost()!
-    expect(post.image_input.split(',').map((p: string) => p.split('/').pop())).toEqual(after.map((url) => url!.split('/').pop()))
+    expect(post.image_input.split(',').map((p: string) => p.split('/').pop())).toEqual(after.map((url) => new URL(url!).pathname.split('/').pop()))
+    // each cover drawn at a third of the row is asked for at that size, not as uploaded
+    expect(after.map((url) => new URL(url!).search)).toEqual(Array(3).fill('?imageView2/2/w/240'))
     await new Promise((resolve) => setTimeout(resolve, 1050))
     await t.settle()
     expect(t.platform.nav.pages.map((page) => page.path)).toEqual(['pagesUser/articleDetails/index'])
