@@ -59,7 +59,9 @@ test('two users chat in real time, with the consultation offer and the phone exc
   // a browser's file chooser needs no permission, so no explanation comes before it
   await chat(a).locator('[data-code="11"]').click()
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG })
-  await expect(chat(b).locator('[data-test=picture]')).toHaveAttribute('src', /\/images\/uploads\/.+\.png$/)
+  // asked for at the 200 CSS pixels it is drawn at (2 device pixels each), and the host scales it
+  await expect(chat(b).locator('[data-test=picture]')).toHaveAttribute('src', /\/images\/uploads\/.+\.png\?imageView2\/2\/w\/400(\/format\/webp)?$/)
+  await expect.poll(() => chat(b).locator('[data-test=picture]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(chat(a).locator('[data-test=picture]')).toHaveCount(1)
 
   // the long-press menu: A revokes its first message
