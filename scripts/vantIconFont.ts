@@ -3,6 +3,7 @@
 // small and the font is fetched (and cached) only once an icon shows. A build cuts the font down to
 // the icons the app can draw (see iconNames.ts) and drops the CSS rules of the others; the dev server
 // keeps the whole font, so an icon written a moment ago shows without a restart.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
@@ -32,6 +33,23 @@ export async function subsetIcons(css: string, font: Buffer, kept: ReadonlySet<s
   return { css: keepIconRules(css, new Set(names)), font: subset, kept: new Set(names) }
 }
 
+/**
+ * The font's file in the cache, in a folder named by its content: the cache sits in node_modules,
+ * which several checkouts of this project may share, and each build's font differs with its sources.
+ * A fixed file name would let one build pick up the font another just wrote. Written under a
+ * temporary name and renamed, so no build ever reads half a file.
+ */
+function writeOnce(cacheDir: string, font: Buffer): string {
+  const dir = path.join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 16)}`)
+  const file = path.join(dir, 'vant-icon.woff2')
+  if (fs.existsSync(file)) return file
+  fs.mkdirSync(dir, { recursive: true })
+  const partial = `${file}.${process.pid}.part`
+  fs.writeFileSync(partial, font)
+  fs.renameSync(partial, file)
+  return file
+}
+
 export function vantIconFontFile(cacheDir: string): Plugin {
   let subsetting = false
   let appDir = ''
@@ -48,7 +66,7 @@ export function vantIconFontFile(cacheDir: string): Plugin {
       const match = INLINE_FONT.exec(code)
       if (!match) return null
       let css = code
-      let font = Buffer.from(match[1], 'base64')
+      let font: Buffer = Buffer.from(match[1], 'base64')
       if (subsetting) {
         try {
           const kept = keptIconNames(iconCodePoints(code).keys(), { appDir, vantDir: path.resolve(path.dirname(file), '..') })
@@ -58,9 +76,7 @@ export function vantIconFontFile(cacheDir: string): Plugin {
           this.warn(`Vant's icon font kept whole, its subset could not be made: ${error instanceof Error ? error.message : String(error)}`)
         }
       }
-      fs.mkdirSync(cacheDir, { recursive: true })
-      const fontFile = path.join(cacheDir, 'vant-icon.woff2')
-      fs.writeFileSync(fontFile, font)
+      const fontFile = writeOnce(cacheDir, font)
       const relative = path.relative(path.dirname(file), fontFile).split(path.sep).join('/')
       // icons are drawn with a short wait for the font, then whatever is there: never blank for long
       const local = css.replace(match[0], `url("${relative}")`).replace(REMOTE_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:fallback')
