@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 // with their extensions: the config loader Vite will use next resolves files as Node does
 import { webManifest } from './src/app/webManifest.ts'
 import { vantIconFontFile } from './scripts/vantIconFont.ts'
+import { chunkGroups } from './scripts/chunkGroups.ts'
 
 export default defineConfig({
   plugins: [
@@ -19,8 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     VitePWA({
       registerType: 'autoUpdate',
-      // a script file of its own, never inline, so the content security policy can forbid inline script
-      injectRegister: 'script',
+      // the app registers the worker itself once the first screen has loaded (src/platform/browser/afterLoad.ts)
+      injectRegister: false,
       manifest: webManifest,
       includeAssets: ['favicon.png', 'static/logo.png'],
       workbox: {
@@ -50,6 +51,7 @@ export default defineConfig({
     // first page's initial script under 100 KB gzipped), so the size warning would only ever name those two.
     chunkSizeWarningLimit: 2100,
     rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups() } },
       onwarn(warning, warn) {
         // the hosted IM SDK's own code evaluates a string: its authors' choice, not something to mend here
         if (warning.code === 'EVAL' && /zego-zim-web/.test(warning.id ?? '')) return

@@ -2,7 +2,8 @@
 // initial script each first page needs (gzip, from the build's chunk graph) and Lighthouse's mobile
 // performance, accessibility, largest paint, layout shift and blocking time (simulated slow 4G,
 // 4× CPU) for the entry page of a new device, then, signed in, the pages a user opens most.
-// BENCH_PAGES=forum,profile audits only the pages named; BENCH_RUNS sets the runs per page (3).
+// BENCH_PAGES=forum,profile audits only the pages named; BENCH_RUNS sets the runs per page (3);
+// BENCH_SKIP_BUILD=1 measures the build already in dist/.
 // Needs Debian's Chromium; builds the app first.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -19,7 +20,7 @@ const BASE = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 
 /** The signed-in pages measured; ids come from the seeded data folder. */
-function signedInPages(dataDir: string): LighthousePage[] {
+export function signedInPages(dataDir: string): LighthousePage[] {
   const db = openDb(path.join(dataDir, 'tessaro.db'))
   // the post with the most comments (and pictures), the profile of its author
   const post = db.prepare(`SELECT p.id, p.user_id AS author FROM posts p JOIN post_comments c ON c.post_id = p.id
@@ -45,7 +46,8 @@ function signedInPages(dataDir: string): LighthousePage[] {
 }
 
 export async function benchPages(): Promise<void> {
-  execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
+  // BENCH_SKIP_BUILD=1 measures the build already in dist/
+  if (!process.env.BENCH_SKIP_BUILD) execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
   for (const line of reportBundles(path.join(ROOT, 'dist'))) console.log(line)
   console.log('')
 
@@ -65,6 +67,11 @@ export async function benchPages(): Promise<void> {
       await signIn(page, READER.phone, stack.sms)
       // Lighthouse's phone is an Android one, whose own privacy prompt a returning user has answered
       await page.evaluate(() => localStorage.setItem('platform:privacy-prompt:v1', 'agreed'))
+      // a returning user: each page seen once before, so what the app keeps of its last answers is
+      // there (the audits still start with no cached files and no service worker)
+      for (const { url } of pages) {
+        await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {})
+      }
       await page.close()
       await auditPages(audit, pages, RUNS)
     })

@@ -63,10 +63,12 @@ describe('the built app’s files', () => {
 
 describe('a page address', () => {
   /** a build whose entry imports a shared chunk, and a page chunk that imports it and one of its own */
-  function withChunkGraph() {
+  function withChunkGraph(head = '<script type="module" src="/assets/index.js"></script>', files: Record<string, string> = {}) {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-dist-'))
     fs.mkdirSync(path.join(dist, '.vite'))
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><script type="module" src="/assets/index.js"></script></head><body></body>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dist, file), text)
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head>${head}</head><body></body>`)
     fs.writeFileSync(path.join(dist, '.vite/manifest.json'), JSON.stringify({
       'index.html': { file: 'assets/index.js', imports: ['_shared.js'], css: ['assets/index.css'] },
       '_shared.js': { file: 'assets/shared.js' },
@@ -94,6 +96,22 @@ describe('a page address', () => {
     expect((await get(t, '/pages/forum/index', { 'if-none-match': plain.headers.get('etag')! })).status).toBe(304)
     // a page whose code is not in the build is the plain index
     expect(await (await get(t, '/pages/mine/mine')).text()).not.toContain('modulepreload')
+  })
+
+  it('writes the style sheets the first screen needs into the page, and marks the page\'s own as there', async () => {
+    const t = withChunkGraph('<link rel="stylesheet" crossorigin href="/assets/index.css"><script type="module" src="/assets/index.js"></script>', {
+      'assets/index.css': 'body{margin:0}',
+      'assets/forum.css': '.a::after{content:"</style><script>x()</script>"}',
+    })
+    const html = await (await get(t, '/pages/forum/index')).text()
+    const head = html.slice(0, html.indexOf('</head>'))
+    // a sheet of a type browsers do not load is not fetched, and tells the module loader it is in
+    expect(head).toContain('<style>body{margin:0}</style><link rel="stylesheet" type="text/plain" href="/assets/index.css">')
+    expect(head).not.toContain('crossorigin href="/assets/index.css"')
+    expect(head).toContain('<link rel="stylesheet" type="text/plain" href="/assets/forum.css">')
+    expect(head).not.toContain('</style><script>')
+    // a sheet that is not in the folder stays a link to fetch
+    expect(head).toContain('<link rel="preload" as="style" href="/assets/list.css">')
   })
 })
 

@@ -2,6 +2,13 @@
 // browser then fetches them alongside the app's entry script instead of after it has run (the
 // entry would otherwise have to start, find the route, and only then ask for the page's chunk).
 // The page's files come from the build's chunk graph (dist/.vite/manifest.json).
+//
+// The style sheets the first screen needs are written into the page itself. Over HTTP/1.1 a
+// browser opens six connections to a host, and style sheets are asked for first: five small sheets
+// and the launch picture would hold every connection for a round trip before the first script
+// could start. Written in, they cost no request and nothing waits for them. Each keeps a link of its
+// address, which is how the app's module loader (Vite's) knows a chunk's styles are in already; the
+// link names a type browsers do not load style sheets of, so it is never fetched.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -45,13 +52,36 @@ export function pageFiles(manifest: Manifest, routePath: string): { scripts: str
 // only the build's own file names go into the page (never anything of the request)
 const SAFE_FILE = /^[\w./-]+$/
 
-export function withPreloads(html: string, files: { scripts: string[]; styles: string[] }): string {
-  const links = [
-    ...files.scripts.filter((f) => SAFE_FILE.test(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ...files.styles.filter((f) => SAFE_FILE.test(f)).map((f) => `<link rel="preload" as="style" href="/${f}">`),
-  ]
-  if (!links.length || !html.includes('</head>')) return html
-  return html.replace('</head>', links.join('') + '</head>')
+/** The text of a style sheet of the build, ready to stand between <style> tags. */
+export type ReadStyle = (file: string) => string | undefined
+
+// a style sheet's text never closes the element it is written into
+const inert = (css: string) => css.replace(/<\/style/gi, '<\\/style')
+const written = (file: string, css: string) => `<style>${inert(css)}</style><link rel="stylesheet" type="text/plain" href="/${file}">`
+
+export function withPreloads(html: string, files: { scripts: string[]; styles: string[] }, readStyle?: ReadStyle): string {
+  if (!html.includes('</head>')) return html
+  // the entry's own sheets, linked by the build's index.html
+  let page = readStyle
+    ? html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([\w./-]+\.css)">/g, (link, file: string) => {
+        const css = readStyle(file)
+        return css === undefined ? link : written(file, css)
+      })
+    : html
+  // the page's scripts are named next to the entry's, ahead of the sheets written in, so that the
+  // browser asks for them all at once
+  const preloads = files.scripts.filter((f) => SAFE_FILE.test(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('')
+  const styles = files.styles
+    .filter((f) => SAFE_FILE.test(f))
+    .map((f) => {
+      const css = readStyle?.(f)
+      return css === undefined ? `<link rel="preload" as="style" href="/${f}">` : written(f, css)
+    })
+    .join('')
+  const entryScript = /<script type="module"[^>]*><\/script>/.exec(page)
+  if (preloads) page = entryScript ? page.replace(entryScript[0], entryScript[0] + preloads) : page.replace('</head>', preloads + '</head>')
+  if (styles) page = page.replace('</head>', styles + '</head>')
+  return page.replace(/<link rel="manifest" href="\/manifest\.webmanifest">/, '')
 }
 
 /** Page HTML by route path, worked out once per build (a new build of the folder is picked up). */
@@ -75,7 +105,16 @@ export function createPageHtml(dist: string): (routePath: string) => PageHtml | 
     if (page === undefined) {
       try {
         const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-        const html = withPreloads(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), pageFiles(manifest, routePath))
+        const readStyle: ReadStyle = (file) => {
+          const full = path.join(dist, file)
+          if (!SAFE_FILE.test(file) || !full.startsWith(dist + path.sep) || !full.endsWith('.css')) return undefined
+          try {
+            return fs.readFileSync(full, 'utf8')
+          } catch {
+            return undefined
+          }
+        }
+        const html = withPreloads(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), pageFiles(manifest, routePath), readStyle)
         page = { html, br: brotliCompressSync(html), gzip: gzipSync(html), tag: createHash('sha1').update(html).digest('base64url').slice(0, 20) }
       } catch {
         return undefined

@@ -1,10 +1,11 @@
 import './styles.css'
 import { createConfig } from '@/config'
-import { createBrowserPlatform, initialLocation, isAndroid, runPrivacyPrompt } from '@/platform/browser'
+import { createBrowserPlatform, initialLocation, installAfterLoad, isAndroid, runPrivacyPrompt } from '@/platform/browser'
 import { bootstrap } from '@/app/bootstrap'
 import { buildSettings } from '@/buildSettings'
 
 async function main() {
+  installAfterLoad()
   const config = createConfig(buildSettings(), window.location.origin)
   const platform = createBrowserPlatform({ apiUrl: config.API_URL, wechatMode: config.WECHAT_MODE })
   if (isAndroid() && !(await runPrivacyPrompt(config.API_URL, window.localStorage))) {

@@ -214,6 +214,11 @@ export interface Platform {
   uploadFile(options: UploadOptions): Promise<UploadResult>
   /** The transport every server call goes through (the real fetch, or an in-process app). */
   fetch: typeof fetch
+  /**
+   * Settles once the first page has been drawn (a browser holds the first server calls until then);
+   * absent where nothing waits for it.
+   */
+  firstScreen?: Promise<void>
   systemInfo(): SystemInfo
   /** Open a web address in the system browser. */
   openURL(url: string): void

@@ -9,10 +9,12 @@ import { createDevWechat, createWebShare } from './wechatDev'
 import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import { dialByLink } from './dial'
+import { afterFirstScreen, firstScreenDrawn } from './firstScreen'
 import './overlays.css'
 import './overlayName'
 
 export { runPrivacyPrompt } from './privacyPrompt'
+export { installAfterLoad } from './afterLoad'
 
 // a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and JPEG
 const webp = (() => {
@@ -70,7 +72,8 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   // listens to touches; a listener, not an inline handler, which the content security policy forbids
   document.addEventListener('touchstart', () => {}, { passive: true })
   const connection = watchConnection()
-  const fetcher = connection.watch(timedFetch((input, init) => window.fetch(input, init)))
+  const firstScreen = firstScreenDrawn(nav)
+  const fetcher = afterFirstScreen(connection.watch(timedFetch((input, init) => window.fetch(input, init))), firstScreen)
   const clipboard = {
     async set(text: string) {
       try {
@@ -146,6 +149,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       return { statusCode: reply.status, data: await reply.text() }
     },
     fetch: fetcher,
+    firstScreen,
     systemInfo(): SystemInfo {
       return {
         osName: osNameOf(navigator.userAgent),

@@ -44,8 +44,10 @@ export function watchConnection(): Connection {
   const probe = () => void reachable(window.fetch.bind(window)).then(set)
   window.addEventListener('online', probe)
   window.addEventListener('offline', () => set(false))
-  // the shell may have come from the service worker's cache: ask the network once whether it is there
-  probe()
+  // the shell may have come from the service worker's cache: ask the network once whether it is
+  // there, once the page has loaded (the first screen's files go first)
+  if (document.readyState === 'complete') probe()
+  else window.addEventListener('load', probe, { once: true })
   return {
     get online() {
       return state.online
