@@ -43,6 +43,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     // the chunk graph, read by the benchmark that weighs each first page's initial script
     manifest: true,
     // Only the two hosted SDK chunks (zego-zim-web, about 0.9 MB, and ZegoExpressWebRTC, about 2 MB)

@@ -18,7 +18,7 @@ export interface ModuleGraph {
   getModuleInfo(id: string): ModuleInfo | null
 }
 
-const SHARED_PIECE = /[\\/]src[\\/](components|composables|utils|api)[\\/]|[\\/]node_modules[\\/](vant|@vant|virtua)[\\/]/
+const SHARED_PIECE = /[\\/]src[\\/](components|composables|utils|api)[\\/]|[\\/]node_modules[\\/](vant|@vant)[\\/]/
 // a page is a component the route table loads on demand
 const PAGE = /[\\/]src[\\/](pages|pagesUser|pagesArticle|pagesChat|pages_home|pages_authentication)[\\/].*\.vue$/
 

@@ -156,6 +156,8 @@ describe('settings page', () => {
     it('a municipality saved as province and city ("上海市上海市") reads once, and saves as the picker writes it', async () => {
       await openSettings(6)
       await tap(t.top(), '[data-test="row-region"]')
+      // the picker comes with the region table, on the first tap
+      await until(t, '.van-area')
       const area = t.wrapper.findComponent({ name: 'van-area' })
       area.vm.$emit('confirm', { selectedOptions: [{ text: '上海市', value: '310000' }, { text: '上海市', value: '310100' }] })
       await settle()
@@ -166,6 +168,8 @@ describe('settings page', () => {
     it('the region picker saves the province followed by the city', async () => {
       await openSettings(6)
       await tap(t.top(), '[data-test="row-region"]')
+      // the picker comes with the region table, on the first tap
+      await until(t, '.van-area')
       const area = t.wrapper.findComponent({ name: 'van-area' })
       area.vm.$emit('confirm', { selectedOptions: [{ text: '广东省', value: '440000' }, { text: '深圳市', value: '440300' }] })
       await settle()
