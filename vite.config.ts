@@ -43,7 +43,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // index.html names the entry's own chunks for the browser to fetch at once; the lists of a page
+    // chunk's scripts are left out of the entry's code (the server names a first page's scripts in
+    // its HTML, and the service worker holds them all after the first visit), its styles kept
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))) },
     // the chunk graph, read by the benchmark that weighs each first page's initial script
     manifest: true,
     // Only the two hosted SDK chunks (zego-zim-web, about 0.9 MB, and ZegoExpressWebRTC, about 2 MB)

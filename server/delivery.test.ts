@@ -63,12 +63,15 @@ describe('the built app’s files', () => {
 
 describe('a page address', () => {
   /** a build whose entry imports a shared chunk, and a page chunk that imports it and one of its own */
-  function withChunkGraph(head = '<script type="module" src="/assets/index.js"></script>', files: Record<string, string> = {}) {
+  function withChunkGraph(head = '<script type="module" src="/assets/index.js"></script>', files: Record<string, string> = {}, body = '') {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-dist-'))
     fs.mkdirSync(path.join(dist, '.vite'))
     fs.mkdirSync(path.join(dist, 'assets'))
-    for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dist, file), text)
-    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head>${head}</head><body></body>`)
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true })
+      fs.writeFileSync(path.join(dist, file), text)
+    }
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head>${head}</head><body>${body}</body>`)
     fs.writeFileSync(path.join(dist, '.vite/manifest.json'), JSON.stringify({
       'index.html': { file: 'assets/index.js', imports: ['_shared.js'], css: ['assets/index.css'] },
       '_shared.js': { file: 'assets/shared.js' },
@@ -112,6 +115,14 @@ describe('a page address', () => {
     expect(head).not.toContain('</style><script>')
     // a sheet that is not in the folder stays a link to fetch
     expect(head).toContain('<link rel="preload" as="style" href="/assets/list.css">')
+  })
+
+  it.each([
+    ['a small launch picture rides in the page', 'png', 'src="data:image/png;base64,cG5n"'],
+    ['a large one stays a file', 'p'.repeat(9000), 'src="/static/logo.png"'],
+  ])('%s', async (_case, picture, expected) => {
+    const t = withChunkGraph(undefined, { 'static/logo.png': picture }, '<img src="/static/logo.png" alt="">')
+    expect(await (await get(t, '/pages/forum/index')).text()).toContain(expected)
   })
 })
 

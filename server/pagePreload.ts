@@ -69,7 +69,7 @@ export function withPreloads(html: string, files: { scripts: string[]; styles: s
       })
     : html
   // the page's scripts are named next to the entry's, ahead of the sheets written in, so that the
-  // browser asks for them all at once
+  // browser asks for them all at once, the entry's first
   const preloads = files.scripts.filter((f) => SAFE_FILE.test(f)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('')
   const styles = files.styles
     .filter((f) => SAFE_FILE.test(f))
@@ -78,10 +78,29 @@ export function withPreloads(html: string, files: { scripts: string[]; styles: s
       return css === undefined ? `<link rel="preload" as="style" href="/${f}">` : written(f, css)
     })
     .join('')
-  const entryScript = /<script type="module"[^>]*><\/script>/.exec(page)
-  if (preloads) page = entryScript ? page.replace(entryScript[0], entryScript[0] + preloads) : page.replace('</head>', preloads + '</head>')
+  // after the entry's own preloads: its libraries are the largest file and should go out first
+  const entryScripts = /<script type="module"[^>]*><\/script>(?:\s*<link rel="modulepreload"[^>]*>)*/.exec(page)
+  if (preloads) page = entryScripts ? page.replace(entryScripts[0], entryScripts[0] + preloads) : page.replace('</head>', preloads + '</head>')
   if (styles) page = page.replace('</head>', styles + '</head>')
   return page.replace(/<link rel="manifest" href="\/manifest\.webmanifest">/, '')
+}
+
+const LAUNCH_PICTURE = '/static/logo.png'
+/** a picture small enough to ride in the page rather than take a connection of its own */
+const MAX_INLINE_PICTURE = 8 * 1024
+
+/** The launch screen's picture written into the page: the first thing drawn waits for nothing. */
+export function withLaunchPicture(html: string, dist: string): string {
+  const tag = `<img src="${LAUNCH_PICTURE}"`
+  if (!html.includes(tag)) return html
+  let bytes: Buffer
+  try {
+    bytes = fs.readFileSync(path.join(dist, LAUNCH_PICTURE))
+  } catch {
+    return html
+  }
+  if (bytes.length > MAX_INLINE_PICTURE) return html
+  return html.replace(tag, `<img src="data:image/png;base64,${bytes.toString('base64')}"`)
 }
 
 /** Page HTML by route path, worked out once per build (a new build of the folder is picked up). */
@@ -114,7 +133,7 @@ export function createPageHtml(dist: string): (routePath: string) => PageHtml | 
             return undefined
           }
         }
-        const html = withPreloads(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), pageFiles(manifest, routePath), readStyle)
+        const html = withLaunchPicture(withPreloads(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'), pageFiles(manifest, routePath), readStyle), dist)
         page = { html, br: brotliCompressSync(html), gzip: gzipSync(html), tag: createHash('sha1').update(html).digest('base64url').slice(0, 20) }
       } catch {
         return undefined
