@@ -69,6 +69,9 @@ export async function benchPages(): Promise<void> {
       await page.evaluate(() => localStorage.setItem('platform:privacy-prompt:v1', 'agreed'))
       // a returning user: each page seen once before, so what the app keeps of its last answers is
       // there (the audits still start with no cached files and no service worker)
+      // seen on the phone Lighthouse emulates, so that the pictures asked for are those of its screen
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: 412, height: 823, deviceScaleFactor: 1.75, mobile: true })
       for (const { url } of pages) {
         await page.goto(url, { waitUntil: 'networkidle' }).catch(() => {})
       }

@@ -121,6 +121,7 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
       roomID = id
       me = { userID: user.userID, userName: user.userName }
       events.emit('roomStateUpdate', id, RoomState.Connecting, 0, '')
+      const asked = publishing
       joined = channel.request('rtcLoginRoom', [id, { userID: user.userID, userName: user.userName }]).then(
         (answer) => {
           if (left || destroyed) return false
@@ -130,6 +131,9 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
           const found = list<ExpressStream>(answer?.streamList)
           addStreams(found)
           if (found.length) events.emit('roomStreamUpdate', id, UpdateType.Add, found)
+          // a stream asked for before the room was entered (the call answered while the microphone
+          // or this engine's code was still on its way) goes out now
+          if (asked && publishing === asked) channel.request('rtcStartPublishing', [id, asked]).catch(report('publishing'))
           return true
         },
         (error) => {
@@ -151,9 +155,11 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
       leaving.catch(report('leaving the room')).finally(() => events.emit('roomStateUpdate', id, RoomState.Disconnected, 0, ''))
     },
     startPublishingStream(streamID) {
-      if (!joined || left || publishing === streamID) return
+      if (left || destroyed || publishing === streamID) return
       if (publishing) this.stopPublishingStream()
       publishing = streamID
+      // asked before the room is being entered: entering it publishes the stream
+      if (!joined) return
       joined
         .then((inside) => (inside && publishing === streamID && !left ? channel.request('rtcStartPublishing', [roomID, streamID]) : undefined))
         .catch(report('publishing'))
@@ -163,7 +169,7 @@ export function createRoomEngine(channel: RelayChannel, media: StreamMedia): Exp
       if (!streamID) return
       publishing = undefined
       media.unpublish(streamID)
-      if (!left) channel.request('rtcStopPublishing', [roomID, streamID]).catch(report('stopping the stream'))
+      if (!left && joined) channel.request('rtcStopPublishing', [roomID, streamID]).catch(report('stopping the stream'))
     },
     startPlayingStream(streamID) {
       if (left || destroyed || !streamID) return

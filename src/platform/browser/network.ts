@@ -18,6 +18,7 @@ export function timedFetch(base: typeof fetch, ms = NETWORK_TIMEOUT_MS): typeof 
 
 // the connection supervisor signs in again the moment this sees the server back
 const RETRY_MS = 2000
+const FIRST_PROBE_DELAY_MS = 2000
 
 export interface Connection {
   readonly online: boolean
@@ -45,9 +46,10 @@ export function watchConnection(): Connection {
   window.addEventListener('online', probe)
   window.addEventListener('offline', () => set(false))
   // the shell may have come from the service worker's cache: ask the network once whether it is
-  // there, once the page has loaded (the first screen's files go first)
-  if (document.readyState === 'complete') probe()
-  else window.addEventListener('load', probe, { once: true })
+  // there, a moment after the page has loaded (the first screen's files and calls go first)
+  const probeSoon = () => window.setTimeout(probe, FIRST_PROBE_DELAY_MS)
+  if (document.readyState === 'complete') probeSoon()
+  else window.addEventListener('load', probeSoon, { once: true })
   return {
     get online() {
       return state.online
