@@ -37,6 +37,21 @@ describe('calls made while the first screen is drawn', () => {
     expect(answered).toEqual(['/api/early', '/api/later'])
   })
 
+  it('go out as soon as a page that draws only what the IM service sends has attached', async () => {
+    const nav = new PageStack()
+    const send = afterFirstScreen(transport, firstScreenDrawn(nav))
+    const picture = document.createElement('img')
+    Object.defineProperty(picture, 'complete', { value: false })
+    document.body.appendChild(picture)
+    const call = send('/api/token')
+    await nav.reLaunch('/pages/message/chat?id=2')
+    nav.attach(nav.current()!)
+    // well before the second the picture would otherwise be waited for
+    await tick(100)
+    expect(answered).toEqual(['/api/token'])
+    await call
+  })
+
   it('go out after a second at most when no page is drawn', async () => {
     const send = afterFirstScreen(transport, firstScreenDrawn(new PageStack()))
     const call = send('/api/waiting')

@@ -2,8 +2,9 @@
 // app kept of it (the user's record, a list's first page, a post) can show it at once, with the
 // pictures on screen; the calls that refresh it, and the launch's own (the user record, the IM
 // token), then follow instead of sharing the phone's few connections and its main thread with the
-// first screen's code and pictures. Whatever happens, the calls go after MAX_WAIT_MS at most (a
-// background tab draws no frames; a picture may never arrive).
+// first screen's code and pictures. A page that shows only what the IM service sends (a chat) has
+// nothing to draw first: the calls go as soon as it is there. Whatever happens, the calls go after
+// MAX_WAIT_MS at most (a background tab draws no frames; a picture may never arrive).
 import type { PageStack } from '../pageStack'
 
 const MAX_WAIT_MS = 1000
@@ -29,7 +30,10 @@ export function firstScreenDrawn(nav: PageStack): Promise<void> {
       resolve()
     }
     // the frame callback runs before the paint; the task after it, once the paint is done
-    const off = nav.onAttached(() => window.requestAnimationFrame(() => window.setTimeout(() => void Promise.all(picturesComing()).then(done), 0)))
+    const off = nav.onAttached((entry) => {
+      if (entry.route.live) done()
+      else window.requestAnimationFrame(() => window.setTimeout(() => void Promise.all(picturesComing()).then(done), 0))
+    })
     timer = window.setTimeout(done, MAX_WAIT_MS)
   })
 }
