@@ -5,7 +5,7 @@
 // Users 37, 38 and 34 belong to this file.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { holdTouch, idOf, pageOf, sendInChat, signIn, tokenOf } from './helpers'
+import { holdTouch, idOf, imSignedIn, pageOf, sendInChat, signIn, tokenOf } from './helpers'
 import { BASE_URL } from './stack'
 import { createRelayEngine, httpUpload, uploadUrlOf, type RelayEngine } from '../src/im/relayClient'
 import { webSocketLink } from '../src/im/localRelay'
@@ -108,8 +108,11 @@ test('a text from A while B is on 论坛 shows a banner with A’s name and 1 on
   const cDevice = await deviceOf(c, bId)
   const aDevice = await deviceOf(a, bId)
   await chat(b).getByRole('button', { name: '返回' }).click().catch(() => {})
+  // the app starts again: what is sent once it is back on the relay arrives live
+  const backOnRelay = imSignedIn(b)
   await b.goto('/pages/forum/index')
   await expect(pageOf(b, 'pages/forum/index')).toBeVisible()
+  await backOnRelay
   await aDevice.sendMessage({ type: 11, fileName: 'photo1.jpg', fileDownloadUrl: BASE_URL + '/static/logo.png' }, String(bId), 0, { priority: 2 })
   await expect(banner(b).locator('[data-test=banner-text]')).toHaveText('[图片]')
   await cDevice.sendMessage({ type: 200, subType: 100, message: PLACE, searchedContent: 'isLocation' }, String(bId), 0, { priority: 1 })

@@ -91,3 +91,31 @@ export async function sendInChat(page: Page, text: string): Promise<void> {
   }
   await expect(chat.locator('[data-test=bubble]').last()).toHaveText(text)
 }
+
+/**
+ * Settles once the page's app has signed in to the IM relay (the relay answered its login): a
+ * message sent before then reaches the app with the catch-up on sign-in, not as a live one.
+ * Call it before the navigation that starts the app.
+ */
+export function imSignedIn(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      let login: unknown
+      const read = (payload: string | Buffer) => {
+        try {
+          return JSON.parse(String(payload)) as { id?: unknown; op?: unknown; ok?: unknown }
+        } catch {
+          return {}
+        }
+      }
+      socket.on('framesent', ({ payload }) => {
+        const frame = read(payload)
+        if (frame.op === 'login') login = frame.id
+      })
+      socket.on('framereceived', ({ payload }) => {
+        const frame = read(payload)
+        if (login !== undefined && frame.id === login && frame.ok === true) resolve()
+      })
+    })
+  })
+}

@@ -13,6 +13,8 @@ export interface RouteMeta {
   isTabBar?: boolean
   /** opened with a fade-in, no swipe-back, no bounce */
   fadeIn?: boolean
+  /** draws nothing of its own before the IM service answers: opened first, it lets the app's calls go at once */
+  live?: boolean
 }
 
 const r = (path: string, title: string, pullDown: boolean, bar: 'custom' | 'default', extra: Partial<RouteMeta> = {}): RouteMeta => ({
@@ -33,7 +35,7 @@ export const ROUTES: RouteMeta[] = [
   r('pages/forum/index', '论坛', true, 'custom', { isQuit: true, isTabBar: true }),
   // pulled down, the conversation list is fetched again, as people expect of a message list
   r('pages/message/memberList', '聊天', true, 'default', { isQuit: true, isTabBar: true }),
-  r('pages/message/chat', '', false, 'custom'),
+  r('pages/message/chat', '', false, 'custom', { live: true }),
   r('pages/message/call', '', false, 'custom'),
   r('pages/message/collect', '收藏', false, 'default'),
   r('pages/login/bindNumber', '绑定手机号', false, 'default'),
