@@ -111,7 +111,8 @@ test('a recharge shows on 我的积分 gone back to; a follow from a post shows 
   await page.goto(`/pagesUser/userDetails/index?uid=${post!.authorInfo!.uid}`)
   const profile = pageOf(page, 'pagesUser/userDetails/index')
   await expect(profile.locator('[data-test="profile-follow"]')).toHaveText('关注')
-  await profile.locator('.card').first().click()
+  // its title: a tap on one of its pictures opens the picture viewer instead
+  await profile.locator('.card .card__title').first().click()
   const details = pageOf(page, 'pagesUser/articleDetails/index')
   await details.locator('[data-test="detail-follow"]').click()
   await expect(details.locator('[data-test="detail-follow"]')).toHaveText('已关注')
