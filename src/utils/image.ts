@@ -2,8 +2,13 @@
 // cost the download of a 1000-pixel photo. The host scales with the "imageView2/2/w/N" suffix and
 // converts with "/format/webp".
 
-/** Widths are rounded up to a few steps, so that the host and the browser cache few variants. */
+/**
+ * Widths are rounded up to a few steps, so that the host and the browser cache few variants; finer
+ * for small pictures (icons, avatars), where a coarse step would double the pixels sent.
+ */
 const STEP = 40
+const SMALL_STEP = 16
+const SMALL_WIDTH = 160
 const MAX_WIDTH = 1200
 /**
  * A large picture (a cover, a banner) is asked at no more than 2 device pixels per CSS pixel: on
@@ -25,6 +30,8 @@ export function sizedImage(url: unknown, cssWidth: number, screen: ImageScreen):
   // only our host's own pictures, and only those not already asked for in some form
   if (!screen.imageBase || !url.startsWith(screen.imageBase) || url.includes('?')) return url
   const ratio = Math.min(Math.max(screen.pixelRatio || 1, 1), cssWidth >= LARGE_CSS_WIDTH ? LARGE_MAX_RATIO : 3)
-  const width = Math.min(MAX_WIDTH, Math.ceil((cssWidth * ratio) / STEP) * STEP)
+  const pixels = cssWidth * ratio
+  const step = pixels <= SMALL_WIDTH ? SMALL_STEP : STEP
+  const width = Math.min(MAX_WIDTH, Math.ceil(pixels / step) * step)
   return `${url}?imageView2/2/w/${width}${screen.supportsWebp ? '/format/webp' : ''}`
 }

@@ -180,7 +180,7 @@ describe('mine tab', () => {
     const grid = () => [...t.top().querySelectorAll<HTMLElement>('[data-test="service"]')]
     expect(grid().map((cell) => [cell.textContent!.trim(), cell.querySelector('img')!.getAttribute('src')])).toEqual(
       // drawn at 28 CSS pixels: asked for at 80 on the test platform's 2× screen, not at full size
-      cells.map(([title, icon]) => [title, t.env.imgUrl + icon + '?imageView2/2/w/80']),
+      cells.map(([title, icon]) => [title, t.env.imgUrl + icon + '?imageView2/2/w/64']),
     )
     for (const [index, [, , page, query]] of cells.entries()) {
       grid()[index].click()

@@ -33,7 +33,7 @@ describe('settings page', () => {
     const u = dbUser(1)
     expect([value('nickname'), value('wechat'), value('phone'), value('gender'), value('region'), value('signa')])
       .toEqual([u.nickname, '已绑定', u.phone, '女', '浙江省杭州市', '你好'])
-    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(t.env.imgUrl + u.avatar + '?imageView2/2/w/120')
+    expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(t.env.imgUrl + u.avatar + '?imageView2/2/w/96')
   })
 
   it('shows no rows while the profile reply has no record', async () => {
@@ -77,7 +77,7 @@ describe('settings page', () => {
       expect(Object.keys(saved)).toEqual(['avatar'])
       expect(dbUser(3).avatar).toMatch(/^uploads\//)
       // drawn at 44 CSS pixels, asked for at 120 on the test platform's 2× screen
-      expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(saved.avatar + '?imageView2/2/w/120')
+      expect(find(t.top(), '[data-test="avatar"]').getAttribute('src')).toBe(saved.avatar + '?imageView2/2/w/96')
     })
 
     it.each([
