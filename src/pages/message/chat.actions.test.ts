@@ -3,9 +3,8 @@
 // the long-press menu that offers them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImMessage } from '@/utils/chat'
-import { chatApp, installViewport, json, openPage, peer, until, sends, type ChatTestApp, type Override, type Peer, type Seed } from './components/testing'
+import { installViewport, json, openChatWith, until, sends, type ChatTestApp, type Override, type Peer, type Seed } from './components/testing'
 
-const CHAT = '/pages/message/chat'
 let t: ChatTestApp
 let them: Peer
 
@@ -15,14 +14,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Signs in `self` and `other`, lets `seed` send the history, and opens the chat with `other`. */
 async function openChat(self: number, other: number, seed?: Seed, override?: Override) {
-  t = await chatApp(self, { override })
-  them = await peer(t, other)
-  if (seed) await seed(t.env.chat, them.store)
-  await openPage(t, CHAT, { id: String(other), type: 0, name: '对方' }, '[data-test=who]')
-  await until(() => t.env.chat.state.chatMap[String(other)] !== undefined, 'history')
-  await t.settle()
+  ;({ t, them } = await openChatWith(self, other, seed, override))
 }
 
 const q = (selector: string) => t.top().querySelector(selector) as HTMLElement | null

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatLogin } from '@/app/launch'
 import type { ImMessage } from '@/utils/chat'
-import { chatApp, installViewport, json, openPage, peer, pngFile, until, sends, type ChatTestApp, type Override, type Peer, type Seed } from './components/testing'
+import { chatApp, installViewport, json, openChatWith, openPage, peer, pngFile, until, sends, type ChatTestApp, type Override, type Peer, type Seed } from './components/testing'
 
 const CHAT = '/pages/message/chat'
 let t: ChatTestApp
@@ -13,14 +13,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Signs in `self` and `other`, lets `seed` send the history, and opens the chat with `other`. */
+/** The chat with `other` open, its history and its consultation state in. */
 async function openChat(self: number, other: number, seed?: Seed, override?: Override) {
-  t = await chatApp(self, { override })
-  them = await peer(t, other)
-  if (seed) await seed(t.env.chat, them.store)
-  await openPage(t, CHAT, { id: String(other), type: 0, name: '对方' }, '[data-test=who]')
+  ;({ t, them } = await openChatWith(self, other, seed, override))
   await until(() => t.requests.some((r) => r.includes('selectConsultProviso')), 'consultation state')
-  await until(() => t.env.chat.state.chatMap[String(other)] !== undefined, 'history')
   await t.settle()
 }
 

@@ -82,6 +82,17 @@ export async function openPage(t: TestApp, url: string, query: Record<string, st
   await settle()
 }
 
+/** Signs in `self` and `other`, lets `seed` send the history, and opens the chat with `other` once its history is in. */
+export async function openChatWith(self: number, other: number, seed?: Seed, override?: Override): Promise<{ t: ChatTestApp; them: Peer }> {
+  const t = await chatApp(self, { override })
+  const them = await peer(t, other)
+  if (seed) await seed(t.env.chat, them.store)
+  await openPage(t, '/pages/message/chat', { id: String(other), type: 0, name: '对方' }, '[data-test=who]')
+  await until(() => t.env.chat.state.chatMap[String(other)] !== undefined, 'history')
+  await t.settle()
+  return { t, them }
+}
+
 /** A picked picture whose bytes are a PNG, as the upload route requires. */
 export function pngFile(name = 'photo.png'): PickedFile {
   const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])
