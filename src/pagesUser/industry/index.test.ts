@@ -50,6 +50,16 @@ async function choosePlace() {
 }
 
 /** Uploads a picture for every required picture material. */
+/** The form filled for a free application: 教育, the details, a place, the tag 考研 and every required material. */
+async function fillFreeApplication() {
+  await openForm()
+  await chooseIndustry('教育')
+  await fillDetails()
+  await choosePlace()
+  await addTag('考研')
+  await giveRequired()
+}
+
 async function giveRequired() {
   const tiles = all(t, 'material-file')
   const labels = all(t, 'material').map((el) => el.textContent ?? '')
@@ -129,12 +139,7 @@ describe('industry certification form', () => {
   })
 
   it('a free application asks first, then pays nothing and shows "平台审核中"', async () => {
-    await openForm()
-    await chooseIndustry('教育')
-    await fillDetails()
-    await choosePlace()
-    await addTag('考研')
-    await giveRequired()
+    await fillFreeApplication()
     expect(text('submit')).toBe('立即免费认证(0元)')
     t.platform.script.modals.push({ confirm: false, cancel: true })
     await press(t, 'submit')
@@ -154,12 +159,7 @@ describe('industry certification form', () => {
   })
 
   it('a free application whose order the server did not mark paid says no success and stays on the form', async () => {
-    await openForm()
-    await chooseIndustry('教育')
-    await fillDetails()
-    await choosePlace()
-    await addTag('考研')
-    await giveRequired()
+    await fillFreeApplication()
     t.override('POST /api/v3/order/pay', { status: 400, msg: '订单已失效', data: null })
     t.override('GET /api/v3/order/status', { status: 400, msg: '订单未支付', data: null })
     const before = t.toasts().length
@@ -238,12 +238,7 @@ describe('industry certification form', () => {
   })
 
   it('every refusal of the order is shown with the server\'s message, and the form keeps what was entered', async () => {
-    await openForm()
-    await chooseIndustry('教育')
-    await fillDetails()
-    await choosePlace()
-    await addTag('考研')
-    await giveRequired()
+    await fillFreeApplication()
     t.override('POST ' + ORDER, { status: 400, data: null, msg: '营业执照请重新上传' })
     t.platform.script.modals.push({ confirm: true, cancel: false })
     await press(t, 'submit')
