@@ -20,7 +20,7 @@ const BASE = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 
 /** The signed-in pages measured; ids come from the seeded data folder. */
-export function signedInPages(dataDir: string): LighthousePage[] {
+function signedInPages(dataDir: string): LighthousePage[] {
   const db = openDb(path.join(dataDir, 'tessaro.db'))
   // the post with the most comments (and pictures), the profile of its author
   const post = db.prepare(`SELECT p.id, p.user_id AS author FROM posts p JOIN post_comments c ON c.post_id = p.id
