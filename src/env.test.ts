@@ -1,6 +1,10 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp } from '@/test/harness'
+import { createEnv } from '@/env'
+import { createConfig } from '@/config'
+import { createMemoryPlatform } from '@/platform/memory'
+import { BLANK_PICTURE } from '@/utils/image'
 
 afterEach(() => vi.useRealTimers())
 
@@ -45,5 +49,24 @@ describe('page environment', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.platform.nav.pages.map((p) => p.path)).toEqual(['pages/login/login'])
     t.unmount()
+  })
+})
+
+describe('secondary pictures', () => {
+  it('stand blank while the first screen is drawn, then ask for their address; at once with nothing to wait for', async () => {
+    let drawn!: () => void
+    const platform = createMemoryPlatform({ origin: 'http://app.test' })
+    platform.firstScreen = new Promise<void>((resolve) => (drawn = resolve))
+    const env = createEnv({ platform, config: createConfig({}, 'http://app.test') })
+    const avatar = env.icon('avatar-default.png', 40)
+    expect(env.later(avatar)).toBe(BLANK_PICTURE)
+    // a picture with no address stays without one
+    expect(env.later('')).toBe('')
+    drawn()
+    await flushPromises()
+    expect(env.later(avatar)).toBe(avatar)
+
+    const plain = createEnv({ platform: createMemoryPlatform({ origin: 'http://app.test' }), config: createConfig({}, 'http://app.test') })
+    expect(plain.later(avatar)).toBe(avatar)
   })
 })

@@ -1,6 +1,6 @@
 // The page environment: one object built at the root and provided to every page.
 // Pages reach the platform, the server and the stores only through it.
-import { inject, type App, type InjectionKey } from 'vue'
+import { inject, ref, type App, type InjectionKey } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import type { Platform } from '@/platform/types'
 import type { AppConfig } from '@/config'
@@ -14,7 +14,7 @@ import { createImEngine } from '@/im'
 import { createAudioEngines } from '@/rtc'
 import { validators } from '@/utils/validators'
 import { testData } from '@/utils/staticTables'
-import { sizedImage, type ImageScreen } from '@/utils/image'
+import { BLANK_PICTURE, sizedImage, type ImageScreen } from '@/utils/image'
 import { createAuthorize, type Authorize } from '@/utils/authorize'
 import { LOGIN_PAGE } from '@/routes'
 import { EXPIRED_PARAM } from '@/utils/backAfterSignIn'
@@ -44,6 +44,12 @@ export interface AppEnv {
   sizedImg(url: unknown, cssWidth: number): string
   /** one of the image host's drawn icons ('userFollow.png'), at the width (CSS pixels) it is shown */
   icon(name: string, cssWidth: number): string
+  /**
+   * A picture that is not what the first screen is about (a list avatar, a small icon, a picture
+   * below the fold): a blank stand-in until the first screen has been drawn, then `src`. Over a
+   * slow network a phone has few connections, and the first screen's code and main pictures come first.
+   */
+  later(src: string): string
   $api: PageHelpers
   $validators: typeof validators
   authorize: Authorize
@@ -81,6 +87,9 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
   const session = createSessionStore(platform.storage, pinia)
   const api = createApi(client)
   const facts = createFactsStore({ storage: platform.storage, api, session }, pinia)
+  // drawn at once where nothing waits for a first screen (tests, the memory platform)
+  const firstDrawn = ref(!platform.firstScreen)
+  void platform.firstScreen?.then(() => (firstDrawn.value = true))
   let screen: ImageScreen | undefined
   const sizedImg = (url: unknown, cssWidth: number): string => {
     screen ??= { imageBase: config.IMAGE_URL, ...platform.systemInfo() }
@@ -98,6 +107,7 @@ export function createEnv({ platform, config, createChat }: EnvOptions): AppEnv 
     imgHandle: config.IMAGE_HANDLE,
     sizedImg,
     icon: (name, cssWidth) => sizedImg(config.IMAGE_URL + 'icon/' + name, cssWidth),
+    later: (src) => (firstDrawn.value || !src ? src : BLANK_PICTURE),
     $api: {
       msg(text, duration = 1500, mask = false, icon = 'none') {
         if (!text) return

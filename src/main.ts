@@ -5,9 +5,9 @@ import { bootstrap } from '@/app/bootstrap'
 import { buildSettings } from '@/buildSettings'
 
 async function main() {
-  installAfterLoad()
   const config = createConfig(buildSettings(), window.location.origin)
   const platform = createBrowserPlatform({ apiUrl: config.API_URL, wechatMode: config.WECHAT_MODE })
+  installAfterLoad(platform.firstScreen)
   if (isAndroid() && !(await runPrivacyPrompt(config.API_URL, window.localStorage))) {
     platform.exit()
     return

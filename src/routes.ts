@@ -13,7 +13,7 @@ export interface RouteMeta {
   isTabBar?: boolean
   /** opened with a fade-in, no swipe-back, no bounce */
   fadeIn?: boolean
-  /** draws nothing of its own before the IM service answers: opened first, it lets the app's calls go at once */
+  /** needs the IM service at once: opened first, it lets the app's calls go once its first frame is painted */
   live?: boolean
 }
 

@@ -18,6 +18,9 @@ const MAX_WIDTH = 1200
 const LARGE_CSS_WIDTH = 200
 const LARGE_MAX_RATIO = 2
 
+/** a transparent 1×1 GIF: stands in for a picture not asked for yet, and draws nothing (nor its alt) */
+export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 export interface ImageScreen {
   /** the image host's address (pictures elsewhere are left as they are) */
   imageBase: string

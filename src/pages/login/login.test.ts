@@ -199,7 +199,8 @@ describe('agreement popup', () => {
     await openLogin()
     await tap(t.top(), `[data-test="${link}"]`)
     expect(t.callsTo('/api/v3/protocol/get')[0].fields).toEqual({ type: 'user,privacy' })
-    const body = find(t.top(), '[data-test="agreement-popup"] .agreement__body')
+    // the sanitiser comes with the first agreement shown
+    const body = await until(t, '[data-test="agreement-popup"] .agreement__body')
     expect(body.querySelector('h2')?.textContent).toContain(heading)
   })
 
