@@ -5,7 +5,8 @@ import { createBrowserStorage } from './storage'
 import { bindHistory } from './history'
 import { createBrowserUi, createRedDots } from './ui'
 import { createBrowserMedia } from './media'
-import { createDevWechat, createWebShare } from './wechatDev'
+import { lazyDevWechat } from './lazyWechat'
+import { createWebShare } from './webShare'
 import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import { dialByLink } from './dial'
@@ -13,7 +14,7 @@ import { afterFirstScreen, firstScreenDrawn } from './firstScreen'
 import './overlays.css'
 import './overlayName'
 
-export { runPrivacyPrompt } from './privacyPrompt'
+export { privacyAgreed } from './privacyAnswer'
 export { installAfterLoad } from './afterLoad'
 
 // a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and JPEG
@@ -138,7 +139,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
       },
     },
     permissions: createBrowserPermissions(navigator, (title) => ui.toast({ title, duration: 2500 })),
-    wechat: createDevWechat(options.apiUrl, fetcher, ui, share),
+    wechat: lazyDevWechat(options.apiUrl, fetcher, ui, share),
     clipboard,
     async uploadFile({ url, file, name, formData, header }) {
       const form = new FormData()

@@ -1,8 +1,7 @@
 // The platform's own first-start privacy prompt on Android, answered once per installation and
 // kept apart from the app's storage. It runs before the application code.
 import { h } from 'vue'
-
-const ANSWER_KEY = 'platform:privacy-prompt:v1'
+import { ANSWER_KEY, privacyAgreed } from './privacyAnswer'
 
 function message(parts: Array<string | { text: string; href: string }>) {
   return () =>
@@ -33,7 +32,7 @@ async function ask(title: string, parts: Array<string | { text: string; href: st
 
 /** Resolves true once agreed (now or at an earlier start); false when the user left. */
 export async function runPrivacyPrompt(apiUrl: string, store: Storage): Promise<boolean> {
-  if (store.getItem(ANSWER_KEY) === 'agreed') return true
+  if (privacyAgreed(store)) return true
   const fuwu = { text: '《用户协议》', href: apiUrl + '/static/fuwu.html' }
   const yinsi = { text: '《隐私政策》', href: apiUrl + '/static/yinsi.html' }
   for (;;) {
