@@ -17,10 +17,13 @@ import './overlayName'
 export { privacyAgreed } from './privacyAnswer'
 export { installAfterLoad } from './afterLoad'
 
-// a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and JPEG
+// a browser that can write WebP can read it; Safari, which reads it but cannot write it, gets PNG and
+// JPEG. One pixel: encoding a canvas of the default 300×150 costs a slow phone tens of milliseconds.
 const webp = (() => {
   try {
-    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp')
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 1
+    return canvas.toDataURL('image/webp').startsWith('data:image/webp')
   } catch {
     return false
   }
