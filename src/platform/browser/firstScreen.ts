@@ -29,7 +29,7 @@ function picturesComing(): Promise<void>[] {
  * a frame paints reaches the screen some time after the frame: this is when it has.
  */
 function largestPaintSince(since: number): Promise<void> {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
   return new Promise((resolve) => {
     const finish = () => {
       observer.disconnect()
@@ -46,14 +46,18 @@ function largestPaintSince(since: number): Promise<void> {
 
 /**
  * Settles once the first page has attached and is drawn: a frame has been painted that changed
- * nothing in the page and left none of its pictures coming, and what it shows is on the screen. A list draws its rows a frame or two
- * after the page (it measures its room first), and their pictures are the first screen's too.
+ * nothing in the page and left none of its pictures coming, and what it shows is on the screen.
+ * A list draws its rows a frame or two after the page (it measures its room first), and their
+ * pictures are the first screen's too.
  */
 export function firstScreenDrawn(nav: PageStack): Promise<void> {
   return new Promise((resolve) => {
     let timer = 0
     let watcher: MutationObserver | undefined
+    let finished = false
     const done = () => {
+      if (finished) return
+      finished = true
       off()
       watcher?.disconnect()
       window.clearTimeout(timer)
@@ -68,6 +72,7 @@ export function firstScreenDrawn(nav: PageStack): Promise<void> {
       watcher = new MutationObserver(() => (changed = true))
       watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
       const settle = () => afterPaint(() => {
+        if (finished) return
         const coming = picturesComing()
         if (!changed && !coming.length) return void largestPaintSince(readyAt).then(done)
         changed = false
