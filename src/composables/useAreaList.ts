@@ -2,31 +2,23 @@
 // when a region picker first opens, and every picker shares the one copy.
 import { shallowRef, type Component } from 'vue'
 import type { AreaList } from 'vant'
+import { loadOnce } from '@/utils/loadOnce'
 
-let loading: Promise<AreaList> | undefined
-let picking: Promise<Component> | undefined
+// a failed download may be tried again at the next tap
+const loadTable = loadOnce(() => import('@vant/area-data').then((module) => module.areaList as AreaList))
 
 /**
  * Vant's area picker itself, fetched with the table: a page that shows it only in a panel opened
  * on demand does not carry it in its first download.
  */
-export function loadAreaPicker(): Promise<Component> {
-  picking ??= Promise.all([import('vant/es/area'), import('vant/es/area/style/index')]).then(([module]) => module.Area as Component)
-  picking.catch(() => (picking = undefined))
-  return picking
-}
+export const loadAreaPicker = loadOnce(() =>
+  Promise.all([import('vant/es/area'), import('vant/es/area/style/index')]).then(([module]) => module.Area as Component),
+)
 
 export function useAreaList() {
   const areaList = shallowRef<AreaList>()
   async function loadAreas(): Promise<AreaList> {
-    loading ??= import('@vant/area-data').then((module) => module.areaList as AreaList)
-    try {
-      areaList.value = await loading
-    } catch (error) {
-      // a failed download may be tried again at the next tap
-      loading = undefined
-      throw error
-    }
+    areaList.value = await loadTable()
     return areaList.value
   }
   return { areaList, loadAreas }

@@ -5,6 +5,7 @@
 import type { ImConfig } from '@/config'
 import type { RelayChannel } from '@/im/relayClient'
 import type { ZimEngine } from '@/im/types'
+import { loadOnce } from '@/utils/loadOnce'
 import { createLazyEngine } from './lazyEngine'
 import { createZegoExpressEngine } from './zego'
 import type { CreateExpressEngine } from './types'
@@ -12,19 +13,8 @@ import type { CreateExpressEngine } from './types'
 /** as for the IM (src/im/index.ts): a build for the local stack leaves the hosted engine's adapter out */
 const HOSTED_RTC_BUILT = import.meta.env.VITE_IM_PROVIDER === 'zego' || import.meta.env.MODE === 'test'
 
-type LocalEngineModule = typeof import('./localEngine')
-let localModule: Promise<LocalEngineModule> | undefined
-
 /** The local engine's code, fetched once; a failed fetch is tried again by the next call. */
-function loadLocalEngine(): Promise<LocalEngineModule> {
-  if (localModule) return localModule
-  const loading = import('./localEngine')
-  localModule = loading
-  loading.catch(() => {
-    if (localModule === loading) localModule = undefined
-  })
-  return loading
-}
+const loadLocalEngine = loadOnce(() => import('./localEngine'))
 
 export function createAudioEngines(
   appConfig: Pick<ImConfig, 'provider' | 'rtcServer'>,
