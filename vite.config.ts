@@ -10,10 +10,13 @@ import { fileURLToPath } from 'node:url'
 import { webManifest } from './src/app/webManifest.ts'
 import { vantIconFontFile } from './scripts/vantIconFont.ts'
 import { chunkGroups } from './scripts/chunkGroups.ts'
+import { classicScript } from './scripts/classicScript.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // the page kept as it was left, drawn from storage before the app's modules have run
+    classicScript(fileURLToPath(new URL('./src/platform/browser/drawLastScreen.ts', import.meta.url)), 'last-screen.js'),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/tessaro', import.meta.url))),
     // Vant's imperative show* functions only ship their CSS when auto-imported.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),

@@ -1,5 +1,6 @@
 // Initial script per first page: what a phone must download (gzip) before a page can show, i.e.
-// the entry with everything it imports statically, plus the page's own chunk and its imports.
+// the entry with everything it imports statically, plus the page's own chunk and its imports, and
+// the classic scripts of the HTML.
 // Lazy chunks (other pages, the IM and audio SDKs) are left out. Reads the build's chunk graph.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -34,7 +35,10 @@ export function initialScript(dist: string, pageSource: string): { files: string
   }
   visit('index.html')
   visit(pageSource)
-  const files = [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'))
+  // and the classic scripts the HTML runs itself (the kept screen's)
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const classic = [...html.matchAll(/<script src="\/([\w./-]+\.js)"><\/script>/g)].map((match) => match[1])
+  const files = [...[...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js')), ...classic]
   const gzipBytes = files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).byteLength, 0)
   return { files, gzipBytes }
 }

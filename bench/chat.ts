@@ -1,6 +1,9 @@
 // Benchmark: the chat page with a 1000-message history in real Chromium over the local stack. Reports the time from opening the chat to the newest message painted (also
 // with the CPU slowed 4×, as on a mid-range phone), the size of the first history frame the relay
 // sends, and the time to append one message (one sent on this page, one received from the other user).
+// The opening is the app started again at the chat's address, in a tab of its own, as a phone opens
+// it: timed in the page from its navigation to the first frame painted with the newest message
+// (whatever draws it), and to the page's own list showing it. Several openings at each speed.
 // Needs the built app (`npx vite build`, run here first) and Debian's Chromium.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -14,6 +17,36 @@ import { HISTORY, READER, ROOT, seedHistory, startStack, WRITER, type Stack } fr
 const PORT = Number(process.env.BENCH_PORT || 4793)
 const BASE = `http://127.0.0.1:${PORT}`
 const APPENDS = 10
+/** openings timed at each CPU speed */
+const OPENINGS = 7
+
+interface Opening {
+  /** navigation → the first frame painted with the newest message */
+  painted: number
+  /** navigation → the chat page's own list holding it */
+  live: number
+}
+
+/**
+ * Watches a page from its first byte: the newest message's first insertion into the document, the
+ * frame that paints it (the task after its animation frame runs once that frame is painted), and
+ * its first appearance in the chat page's own list.
+ */
+const watchNewest = (text: string) => `(() => {
+  const seen = (window.__opening = {})
+  const observer = new MutationObserver(function () {
+    if (!seen.inserted && document.body && document.body.textContent.includes(${JSON.stringify(text)})) {
+      seen.inserted = true
+      requestAnimationFrame(function () { setTimeout(function () { seen.painted = performance.now() }, 0) })
+    }
+    const page = document.querySelector('[data-page="pages/message/chat"]')
+    if (!seen.live && page && page.textContent.includes(${JSON.stringify(text)})) {
+      seen.live = performance.now()
+      observer.disconnect()
+    }
+  })
+  observer.observe(document, { subtree: true, childList: true, characterData: true })
+})()`
 
 /** Signs a seeded user in through the login page. */
 async function signIn(browser: Browser, stack: Stack, phone: string): Promise<Page> {
@@ -26,6 +59,25 @@ async function signIn(browser: Browser, stack: Stack, phone: string): Promise<Pa
 const chatOf = (page: Page) => page.locator('[data-page="pages/message/chat"]')
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (n: number) => `${n.toFixed(0)} ms`
+const spread = (values: number[]) => `median ${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))}, of ${values.length})`
+
+/** Opens the chat at `url` in a new tab of the reader's, with the CPU slowed `rate` times. */
+async function openAgain(reader: Page, url: string, newest: string, rate: number): Promise<Opening> {
+  const tab = await reader.context().newPage()
+  try {
+    const cdp = await tab.context().newCDPSession(tab)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await tab.addInitScript(watchNewest(newest))
+    await tab.goto(url)
+    const handle = await tab.waitForFunction(() => {
+      const seen = (window as unknown as { __opening?: { painted?: number; live?: number } }).__opening
+      return seen?.painted !== undefined && seen.live !== undefined ? { painted: seen.painted, live: seen.live } : undefined
+    }, undefined, { timeout: 30_000 })
+    return (await handle.jsonValue()) as Opening
+  } finally {
+    await tab.close()
+  }
+}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now()
@@ -34,7 +86,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** The sizes (bytes) of the relay's answers to history queries on this page, in arrival order. */
-async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: number[]; reset(): void }> {
+async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: number[] }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   const asked = new Set<number>()
@@ -54,8 +106,7 @@ async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: numb
     const down = frame(e.response.payloadData)
     if (down && asked.has(down.id)) sizes.push(Buffer.byteLength(e.response.payloadData))
   })
-  // request numbers start again with each connection
-  return { cdp, sizes, reset: () => void (asked.clear(), sizes.splice(0)) }
+  return { cdp, sizes }
 }
 
 export async function benchChat(): Promise<void> {
@@ -71,21 +122,21 @@ export async function benchChat(): Promise<void> {
     await chatOf(writer).locator('[data-test=input]').waitFor()
 
     const newest = `第${HISTORY}条`
+    const chatUrl = `${BASE}/pages/message/chat?id=${WRITER.id}&type=0&name=bench`
     const frames = await historyFrames(reader)
-    const openChat = () => timed(async () => {
-      await reader.goto(`${BASE}/pages/message/chat?id=${WRITER.id}&type=0&name=bench`)
-      await chatOf(reader).getByText(newest).waitFor()
-    })
-    const open = await openChat()
+    await reader.goto(chatUrl)
+    await chatOf(reader).getByText(newest).waitFor()
     const firstFrame = frames.sizes[0] ?? 0
     // older pages are the reader's to ask for, by scrolling up
     await reader.waitForTimeout(500)
     const pagesOnOpening = frames.sizes.length
     const rendered = await chatOf(reader).locator('[data-test=message]').count()
-    await frames.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    frames.reset()
-    const slowOpen = await openChat()
-    await frames.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // the chat is left (and kept as it was), and each opening is the app started again
+    await reader.goto('about:blank')
+    const openings: Record<number, Opening[]> = { 1: [], 4: [] }
+    for (const rate of [1, 4]) for (let i = 0; i < OPENINGS; i++) openings[rate].push(await openAgain(reader, chatUrl, newest, rate))
+    await reader.goto(chatUrl)
+    await chatOf(reader).getByText(newest).waitFor()
 
     const sent: number[] = []
     const received: number[] = []
@@ -106,8 +157,11 @@ export async function benchChat(): Promise<void> {
     }
 
     console.log(`chat page, ${HISTORY}-message history (Chromium, 375×812)`)
-    console.log(`  open → newest message painted   ${ms(open)}`)
-    console.log(`  the same at 4× CPU slowdown      ${ms(slowOpen)}`)
+    for (const rate of [1, 4]) {
+      const label = rate === 1 ? 'opened again' : 'the same at 4× CPU'
+      console.log(`  ${label.padEnd(18)} → newest message painted   ${spread(openings[rate].map((o) => o.painted))}`)
+      console.log(`  ${''.padEnd(18)} → in the page's own list  ${spread(openings[rate].map((o) => o.live))}`)
+    }
     console.log(`  first history frame              ${(firstFrame / 1000).toFixed(1)} KB`)
     console.log(`  history pages asked on opening   ${pagesOnOpening}`)
     console.log(`  message rows in the DOM          ${rendered} of ${HISTORY}`)

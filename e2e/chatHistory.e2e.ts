@@ -1,34 +1,17 @@
 // A long conversation on the chat page: the newest message shows, scrolling to the top reaches the
 // oldest, and a text sent while the relay holds its answer shows at once as pending, then as sent.
 // Users 49 and 50 belong to this file.
-import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { pageOf, signIn } from './helpers'
-import { DATA_DIR } from './stack'
-import { openDb } from '../server/db'
-import { createRelayStore } from '../server/im/store'
+import { seedChat } from './seedChat'
 
 const READER = { id: 49, phone: '13800000049' }
 const WRITER = { id: 50 }
 const HISTORY = 1000
 const text = (i: number) => `第${i}条：长会话里的一条消息`
 
-/** 1000 messages of the two users, kept in the relay's database with order keys before any the running relay gives. */
-function seedHistory(): void {
-  const db = openDb(path.join(DATA_DIR, 'tessaro.db'), { seed: false })
-  const store = createRelayStore(db)
-  const base = Date.now() - 10 * HISTORY * 60_000
-  store.transaction(() => {
-    for (let i = 1; i <= HISTORY; i++) {
-      const [sender, receiver] = i % 3 ? [WRITER.id, READER.id] : [READER.id, WRITER.id]
-      store.addMessage({
-        messageID: `history-${i}`, type: 1, senderUserID: String(sender), receiverUserID: String(receiver),
-        timestamp: base + i * 60_000, orderKey: base + i, message: text(i), extendedData: '', revoked: false,
-      })
-    }
-  })
-  db.close()
-}
+/** 1000 messages of the two users, every third one the reader's. */
+const seedHistory = () => seedChat({ users: [WRITER.id, READER.id], count: HISTORY, text, sender: (i) => (i % 3 ? 0 : 1), prefix: 'history' })
 
 const chat = (page: Page) => pageOf(page, 'pages/message/chat')
 

@@ -202,6 +202,16 @@ export interface Location {
   openLocation(options: Position & { name?: string; address?: string; scale?: number }): void
 }
 
+/** A page kept as last drawn, shown at once on the next start at its address until the page has drawn itself. */
+export interface LastScreen {
+  /** keeps the page on top, for the user signed in: copied shortly, and again as the app is left */
+  keep(user: string): void
+  /** the page on top has drawn itself: the kept picture over it goes */
+  drawn(): void
+  /** forgets the kept page (a sign-out) */
+  forget(): void
+}
+
 export interface Platform {
   nav: PageStack
   storage: KeyValueStorage
@@ -219,6 +229,8 @@ export interface Platform {
    * absent where nothing waits for it.
    */
   firstScreen?: Promise<void>
+  /** absent where nothing is drawn before the app starts */
+  lastScreen?: LastScreen
   systemInfo(): SystemInfo
   /** Open a web address in the system browser. */
   openURL(url: string): void

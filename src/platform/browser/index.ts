@@ -11,6 +11,7 @@ import { createBrowserPermissions } from './permissions'
 import { timedFetch, watchConnection } from './network'
 import { dialByLink } from './dial'
 import { afterFirstScreen, firstScreenDrawn } from './firstScreen'
+import { createLastScreen } from './lastScreen'
 import './overlays.css'
 import './overlayName'
 
@@ -154,6 +155,7 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
     },
     fetch: fetcher,
     firstScreen,
+    lastScreen: createLastScreen(nav, storage),
     systemInfo(): SystemInfo {
       return {
         osName: osNameOf(navigator.userAgent),

@@ -39,6 +39,15 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
 
   const storeList = () => (conv().id ? chat.state?.chatMap?.[conv().id] : undefined)
 
+  // The chat as last drawn is what the next start at its address shows first, before the app has
+  // run; that picture goes once the rows here are drawn.
+  const lastScreen = env.platform.lastScreen
+  const keepScreen = () => {
+    const me = env.facts.myId
+    if (me && ready) lastScreen?.keep(me)
+  }
+  const drawn = () => void nextTick(() => lastScreen?.drawn())
+
   /** the rows are the kept ones, until the store holds messages or the IM has answered */
   let showingKept = false
 
@@ -57,6 +66,7 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
       shown.value = next
       openMenu.value = undefined
       if (!prepended) scrollToBottom()
+      keepScreen()
     },
     { deep: 1 },
   )
@@ -109,6 +119,7 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     shown.value = rebuildShown(shown.value, messages)
     showingKept = true
     scrollToBottom()
+    drawn()
   }
 
   /** Keeps the newest messages the server has confirmed (never one still on its way). */
@@ -139,6 +150,8 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
     scrollToBottom()
     await nextTick()
     ready = true
+    drawn()
+    keepScreen()
   }
 
   /** A picture that has just loaded grows its row; stay at the bottom when the reader was there. */
