@@ -84,7 +84,9 @@ export async function sendInChat(page: Page, text: string): Promise<void> {
   await chat.locator('[data-test=input]').fill(text)
   await chat.locator('[data-test=send]').click()
   const offer = page.locator('.van-dialog:visible')
-  if (await offer.isVisible().catch(() => false)) {
+  // the send either goes out or offers a consultation first (a dialog, a moment after the tap)
+  await expect(offer.or(chat.locator('[data-test=bubble]').filter({ hasText: text })).first()).toBeVisible()
+  if (await offer.isVisible()) {
     await offer.getByRole('button', { name: '确认' }).click()
     await expect(offer).toHaveCount(0)
     await chat.locator('[data-test=send]').click()

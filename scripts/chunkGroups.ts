@@ -1,9 +1,10 @@
 // How the build cuts the app into files. Served over HTTP/1.1 (the local stack, and many a phone
 // network's proxy), a browser fetches six files at a time per host and pays a round trip for each
 // file on a connection, so a first page made of fifteen small files waits for three rounds of
-// round trips. Two groups keep the count down without making any page download code it does not run:
+// round trips. Three groups keep the count down without making any page download code it does not run:
 //   - `vendor`: the libraries the entry needs, apart from the app's own start-up code, so the two
 //     halves of the first download come over two connections at once;
+//   - `dialogs`: the dialogs and sheets, which come after the first screen;
 //   - `kit`: the app's small shared pieces (list helpers, cards, empty states, Vant parts) that
 //     several pages use but the entry does not, as one file instead of a dozen of a few hundred bytes.
 // Modules the entry needs stay with it; modules only one page or a few use stay with those pages.
@@ -43,6 +44,19 @@ export function pagesNeeding(id: string, graph: ModuleGraph): Set<string> | unde
   return pages
 }
 
+/**
+ * The dialogs and sheets any page may open (src/platform/browser/dialogs.ts), with the Vant parts
+ * they are made of: fetched after the first screen, as one file. A page that draws one of those
+ * parts itself (a button, say) takes that file with it, rather than five small ones.
+ */
+export const DIALOGS = new RegExp(
+  [
+    /[\\/]src[\\/]platform[\\/]browser[\\/](dialogs|overlay)\.ts$/,
+    /[\\/]node_modules[\\/]vant[\\/]es[\\/](dialog|action-sheet|button|action-bar|action-bar-button)[\\/]/,
+    /[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/]use-(route|placeholder|height)\.mjs$/,
+  ].map((part) => part.source).join('|'),
+)
+
 /** The group name of a shared piece used by at least `minPages` pages and not by the entry. */
 export function kitName(minPages: number): (id: string, graph: ModuleGraph) => string | null {
   return (id, graph) => {
@@ -54,6 +68,8 @@ export function kitName(minPages: number): (id: string, graph: ModuleGraph) => s
 
 export function chunkGroups(minPages = 5): CodeSplittingGroup[] {
   return [
+    // only the modules named: Vue and what else they import stay where they are
+    { name: 'dialogs', test: DIALOGS, priority: 3, includeDependenciesRecursively: false },
     { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 2 },
     // only the pieces themselves: what they import is placed on its own merits
     { name: kitName(minPages), priority: 1, includeDependenciesRecursively: false },

@@ -4,7 +4,7 @@
 // Nothing in it can run: scripts, frames and event attributes are dropped. A classic script of its
 // own (/last-screen.js, built by scripts/classicScript.ts), run by the HTML right after #app: it
 // imports nothing and leaves no globals.
-import type { KeptScreen } from './lastScreen'
+import type { KeptScreen } from './screenCopy'
 
 ;(function () {
   function read<T>(key: string): T | undefined {
@@ -16,7 +16,6 @@ import type { KeptScreen } from './lastScreen'
   }
 
   function draw() {
-    performance.mark('ls-start')
     const kept = read<KeptScreen>('lastScreen')
     const user = read<{ id?: unknown }>('userInfo')
     const entry = document.querySelector('script[type=module][src]')
@@ -51,7 +50,6 @@ import type { KeptScreen } from './lastScreen'
     style.textContent = kept.css.filter(([name, text]) => typeof text === 'string' && typeof name === 'string' && !document.querySelector('link[href="' + CSS.escape(name) + '"]')).map(([, text]) => text).join('\n')
     shown.appendChild(style)
     shown.appendChild(page.content)
-    performance.mark('ls-parsed')
     document.body.appendChild(shown)
     const scrolled = shown.querySelectorAll('[data-scroll]')
     for (let s = 0; s < scrolled.length; s++) scrolled[s].scrollTop = Number(scrolled[s].getAttribute('data-scroll'))

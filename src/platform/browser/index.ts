@@ -3,7 +3,7 @@ import { PageStack } from '../pageStack'
 import type { Platform, SystemInfo } from '../types'
 import { createBrowserStorage } from './storage'
 import { bindHistory } from './history'
-import { createBrowserUi, createRedDots } from './ui'
+import { createBrowserUi, createRedDots, loadDialogs } from './ui'
 import { createBrowserMedia } from './media'
 import { lazyDevWechat } from './lazyWechat'
 import { createWebShare } from './webShare'
@@ -43,6 +43,8 @@ export function isAndroid(): boolean {
 }
 
 const SPLASH_LIMIT_MS = 8000
+/** how long after the first screen the dialogs' code is fetched */
+const DIALOGS_AFTER_MS = 1000
 
 /** The screen's safe-area insets in px, read from the CSS environment. */
 function safeArea(): { top: number; bottom: number; left: number; right: number } {
@@ -216,6 +218,9 @@ export function createBrowserPlatform(options: BrowserOptions): Platform {
   })
   // whatever goes wrong on the way, nobody is left looking at the launch screen
   setTimeout(closeLaunchScreen, SPLASH_LIMIT_MS)
+  // a dialog's code is there before anyone taps for one, once the first screen's own requests are out
+  const fetchDialogs = () => window.setTimeout(() => loadDialogs().catch(() => {}), DIALOGS_AFTER_MS)
+  firstScreen.then(fetchDialogs, fetchDialogs)
   return platform
 }
 

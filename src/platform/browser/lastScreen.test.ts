@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageStack } from '../pageStack'
 import { createBrowserStorage } from './storage'
-import { copyOfScreen, createLastScreen, LAST_SCREEN_KEY, MAX_SCREEN_CHARS, type KeptScreen } from './lastScreen'
+import { createLastScreen, LAST_SCREEN_KEY } from './lastScreen'
+import { copyOfScreen, MAX_SCREEN_CHARS, type KeptScreen } from './screenCopy'
 
 const storage = () => createBrowserStorage(window.localStorage)
 const changeKept = (change: Partial<KeptScreen>) => storage().set(LAST_SCREEN_KEY, { ...(storage().get<KeptScreen>(LAST_SCREEN_KEY) as KeptScreen), ...change })
@@ -52,6 +53,8 @@ describe('the page kept as it was left', () => {
     drawChat()
     const kept = createLastScreen(nav, storage())
     kept.keep('7')
+    // the copying code comes with the first keep
+    await vi.dynamicImportSettled()
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     return storage().get<KeptScreen>(LAST_SCREEN_KEY) || undefined
@@ -73,6 +76,7 @@ describe('the page kept as it was left', () => {
     await nav.reLaunch('/pages/message/chat?id=2')
     const screen = createLastScreen(nav, storage())
     screen.keep('7')
+    await vi.dynamicImportSettled()
     await nav.navigateTo('/pages/message/collect')
     window.dispatchEvent(new Event('pagehide'))
     vi.advanceTimersByTime(1000)

@@ -1,4 +1,4 @@
-import { describe, expect, it, afterEach } from 'vitest'
+import { describe, expect, it, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PageStack } from '../pageStack'
 import { createBrowserUi, createRedDots } from './ui'
@@ -7,6 +7,8 @@ import { pickLocation } from './locationPicker'
 const ui = () => createBrowserUi(new PageStack(), createRedDots())
 const q = <T extends Element = HTMLElement>(selector: string) => document.body.querySelector(selector) as T | null
 const tick = async () => {
+  // the dialogs' code comes with the first one shown
+  await vi.dynamicImportSettled()
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 0))
 }

@@ -1,82 +1,19 @@
 // Toasts, loading, dialogs and sheets, drawn with Vant.
-import { h, reactive, ref } from 'vue'
-import { mountOverlay } from './overlay'
-import { ActionSheet, Dialog } from 'vant'
-import 'vant/es/action-sheet/style'
-import 'vant/es/dialog/style'
+import { reactive } from 'vue'
 import type { PageStack } from '../pageStack'
-import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
+import type { Ui } from '../types'
+import { loadOnce } from '@/utils/loadOnce'
 
-/** A bottom sheet mounted on demand; resolves with the tapped index, rejects on cancel. */
-function openActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
-  return new Promise((resolve, reject) => {
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      close()
-      if (index === null) reject(new Error('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-    }
-    const close = mountOverlay((show) =>
-      h(ActionSheet, {
-        show: show.value,
-        'onUpdate:show': (value: boolean) => !value && finish(null),
-        title: options.title,
-        'aria-label': options.title || '请选择',
-        actions: options.itemList.map((name) => ({ name })),
-        cancelText: options.cancelText ?? '取消',
-        // Vant closes a tapped sheet before it reports the tap: we close it ourselves on select
-        closeOnClickAction: false,
-        onSelect: (_action: unknown, index: number) => finish(index),
-        onCancel: () => finish(null),
-      }),
-    )
-  })
-}
-
-/** A centred dialog of its own for each call (Vant's shared one cannot hold an input). */
-function openModal(options: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    // an editable dialog's content is the text to edit
-    const typed = ref(options.editable ? options.content ?? '' : '')
-    let settled = false
-    const finish = (confirm: boolean) => {
-      if (settled) return
-      settled = true
-      close()
-      const result: ModalResult = { confirm, cancel: !confirm }
-      resolve(confirm && options.editable ? { ...result, content: typed.value } : result)
-    }
-    const input = () =>
-      h('input', {
-        class: 'modal-input',
-        value: typed.value,
-        placeholder: options.placeholderText ?? '',
-        'data-test': 'modal-input',
-        onInput: (event: Event) => (typed.value = (event.target as HTMLInputElement).value),
-      })
-    const close = mountOverlay((show) =>
-      h(Dialog, {
-        show: show.value,
-        title: options.title || undefined,
-        'aria-label': options.title || options.content || '提示',
-        message: options.editable ? undefined : options.content ?? '',
-        messageAlign: 'center',
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#3A64F6',
-        onConfirm: () => finish(true),
-        onCancel: () => finish(false),
-        'onUpdate:show': (value: boolean) => !value && finish(false),
-      }, options.editable ? { default: () => h('div', { class: 'modal-edit' }, [input()]) } : undefined),
-    )
-  })
-}
+/** the dialogs' code, fetched once; a failed download is tried again with the next dialog */
+export const loadDialogs = loadOnce(() => import('./dialogs'))
 
 export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
   let loading: { close(): void } | undefined
+  // a dialog whose code cannot be fetched (offline before the app was ever kept): said, not swallowed
+  const unavailable = (error: unknown) => {
+    console.warn('[ui] the dialog could not be loaded:', error instanceof Error ? error.message : error)
+    showToast({ message: '网络异常，请稍后再试', wordBreak: 'break-word' })
+  }
   return {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
@@ -92,8 +29,23 @@ export function createBrowserUi(stack: PageStack, redDots: Set<number>): Ui {
       loading?.close()
       loading = undefined
     },
-    modal: openModal,
-    actionSheet: openActionSheet,
+    // without its code no dialog can be shown, and nothing was confirmed or picked
+    modal: (options) =>
+      loadDialogs().then(
+        (dialogs) => dialogs.openModal(options),
+        (error: unknown) => {
+          unavailable(error)
+          return { confirm: false, cancel: true }
+        },
+      ),
+    actionSheet: (options) =>
+      loadDialogs().then(
+        (dialogs) => dialogs.openActionSheet(options),
+        (error: unknown) => {
+          unavailable(error)
+          throw new Error('showActionSheet:fail cancel')
+        },
+      ),
     setTitle(title) {
       const top = stack.current()
       if (top) top.title.value = title
