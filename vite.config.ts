@@ -49,7 +49,12 @@ export default defineConfig({
     // index.html names the entry's own chunks for the browser to fetch at once; the lists of a page
     // chunk's scripts are left out of the entry's code (the server names a first page's scripts in
     // its HTML, and the service worker holds them all after the first visit), its styles kept
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))) },
+    // The Android privacy prompt, the first screen of a first start there, names its dialog's code
+    // too, so the two come at once.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /(^|\/)privacyPrompt-[\w-]+\.js$/.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     // the chunk graph, read by the benchmark that weighs each first page's initial script
     manifest: true,
     // Only the two hosted SDK chunks (zego-zim-web, about 0.9 MB, and ZegoExpressWebRTC, about 2 MB)

@@ -45,13 +45,15 @@ export function pagesNeeding(id: string, graph: ModuleGraph): Set<string> | unde
 }
 
 /**
- * The dialogs and sheets any page may open (src/platform/browser/dialogs.ts), with the Vant parts
- * they are made of: fetched after the first screen, as one file. A page that draws one of those
- * parts itself (a button, say) takes that file with it, rather than five small ones.
+ * The Vant parts the dialogs and sheets any page may open are made of (src/platform/browser/dialogs.ts
+ * and the Android privacy prompt): fetched after the first screen, or with the prompt, as one file.
+ * A page that draws one of those parts itself (a button, say) takes that file with it, rather than
+ * five small ones. The modules the app imports on demand stay out of it: a group holding one would
+ * need the bundler's runtime for that module's exports, one more file to wait for.
  */
 export const DIALOGS = new RegExp(
   [
-    /[\\/]src[\\/]platform[\\/]browser[\\/](dialogs|overlay)\.ts$/,
+    /[\\/]src[\\/]platform[\\/]browser[\\/]overlay\.ts$/,
     /[\\/]node_modules[\\/]vant[\\/]es[\\/](dialog|action-sheet|button|action-bar|action-bar-button)[\\/]/,
     /[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/]use-(route|placeholder|height)\.mjs$/,
   ].map((part) => part.source).join('|'),
