@@ -21,9 +21,12 @@ async function compiled(source: string, minified: boolean): Promise<string> {
 export function classicScript(source: string, fileName: string): Plugin {
   return {
     name: 'classic-script',
-    // no preload: the browser's scanner finds it with the HTML, and over a network a first page's
-    // own files matter more than a script that has nothing to draw on a first visit
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: '/' + fileName }, injectTo: 'body' }],
+    transformIndexHtml: (html) => ({
+      // asked for first (right after the charset, which must come first): it runs before the
+      // modules, which the browser fetches meanwhile
+      html: html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    <link rel="preload" as="script" href="/${fileName}">`),
+      tags: [{ tag: 'script', attrs: { src: '/' + fileName }, injectTo: 'body' }],
+    }),
     configureServer(server) {
       server.middlewares.use('/' + fileName, (_request, response, next) => {
         compiled(source, false).then(

@@ -83,3 +83,25 @@ describe('the draft', () => {
     expect(input().value).toBe('还没写完的话')
   })
 })
+
+describe('the chat kept for the next start', () => {
+  it('is kept while it is on top, not when its list changes under another page', async () => {
+    t = await chatApp(20)
+    const kept: string[] = []
+    t.platform.lastScreen = { keep: (user) => void kept.push(user), drawn: () => {}, forget: () => {} }
+    const them = await peer(t, 23)
+    await them.store.sendChatMessage(0, '第一条', '20')
+    await openPage(t, CHAT, { id: '23', type: 0, name: '对方' }, '[data-test=who]')
+    await until(() => kept.length > 0, 'the chat kept once drawn')
+    expect(kept.every((user) => user === '20')).toBe(true)
+
+    await t.platform.nav.navigateTo('/pagesChat/shortcut/index')
+    await t.settle()
+    kept.length = 0
+    // a message of this chat changes while another page is on top (a send that completes, say)
+    const list = t.env.chat.state.chatMap['23']
+    list.push({ ...list[0], messageID: 'later', message: '后来的' })
+    await t.settle()
+    expect(kept).toEqual([])
+  })
+})

@@ -4,6 +4,7 @@
 import { computed, nextTick, ref, shallowRef, toRaw, watch } from 'vue'
 import type { VList } from 'virtua/vue'
 import type { AppEnv } from '@/env'
+import { usePageEntry } from '@/platform/lifecycle'
 import { emptyShown, rebuildShown, type ShownMessage } from './shownMessages'
 import type { ImMessage } from '@/utils/chat'
 
@@ -41,10 +42,13 @@ export function useChatHistory(env: AppEnv, conv: () => { id: string; type: numb
 
   // The chat as last drawn is what the next start at its address shows first, before the app has
   // run; that picture goes once the rows here are drawn.
+  // Only while this page is on top: a message that arrives under another page must not have that
+  // one kept as this chat.
   const lastScreen = env.platform.lastScreen
+  const page = usePageEntry()
   const keepScreen = () => {
     const me = env.facts.myId
-    if (me && ready) lastScreen?.keep(me)
+    if (me && ready && (!page || env.platform.nav.current() === page)) lastScreen?.keep(me)
   }
   const drawn = () => void nextTick(() => lastScreen?.drawn())
 
