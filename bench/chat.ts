@@ -9,7 +9,7 @@ import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/stack'
 import { signIn as signInThroughLogin } from '../e2e/helpers'
 import { HISTORY, READER, ROOT, seedHistory, startStack, WRITER, type Stack } from './stack'
@@ -86,7 +86,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** The sizes (bytes) of the relay's answers to history queries on this page, in arrival order. */
-async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: number[] }> {
+async function historyFrames(page: Page): Promise<{ sizes: number[] }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   const asked = new Set<number>()
@@ -106,7 +106,7 @@ async function historyFrames(page: Page): Promise<{ cdp: CDPSession; sizes: numb
     const down = frame(e.response.payloadData)
     if (down && asked.has(down.id)) sizes.push(Buffer.byteLength(e.response.payloadData))
   })
-  return { cdp, sizes }
+  return { sizes }
 }
 
 export async function benchChat(): Promise<void> {

@@ -45,8 +45,9 @@ export function pagesNeeding(id: string, graph: ModuleGraph): Set<string> | unde
 }
 
 /**
- * The Vant parts the dialogs and sheets any page may open are made of (src/platform/browser/dialogs.ts
- * and the Android privacy prompt): fetched after the first screen, or with the prompt, as one file.
+ * The parts the dialogs and sheets any page may open are made of (src/platform/browser/dialogs.ts
+ * and the Android privacy prompt): Vant's, and the helper that mounts them. Fetched after the
+ * first screen, or with the prompt, as one file.
  * A page that draws one of those parts itself (a button, say) takes that file with it, rather than
  * five small ones. The modules the app imports on demand stay out of it: a group holding one would
  * need the bundler's runtime for that module's exports, one more file to wait for.

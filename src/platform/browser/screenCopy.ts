@@ -72,7 +72,6 @@ export function pageStyles(sheets: Iterable<CSSStyleSheet>): Array<[string, stri
 /** a sheet's rules as text, read once: the build's sheets do not change, and a chat is kept often */
 const textOf = new WeakMap<CSSStyleSheet, string>()
 
-
 /**
  * The screen as it is now, kept for `user`: the page on top, its styles, and what it is valid for;
  * null when it is too large to keep, undefined when there is no page.
